@@ -1,0 +1,63 @@
+// Adds up the checks, Vitest's and Playwright's results into one closing line.
+import { readFileSync, existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+const dir = process.argv[2] ?? '.cache/test-results';
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const problems = [];
+
+const read = (name) => {
+  const file = path.join(dir, name);
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+};
+
+// Checks that are not test runners count as one test each.
+for (const name of readdirSync(dir).filter((n) => n.endsWith('.status'))) {
+  const step = name.replace(/\.status$/, '');
+  const ok = read(name).trim() === 'ok';
+  if (step === 'vitest' || step === 'e2e') {
+    if (!ok && !read(step === 'vitest' ? 'vitest.json' : 'playwright.json')) {
+      failed += 1;
+      problems.push(`${step} did not report results`);
+    }
+    continue;
+  }
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    problems.push(`${step} failed`);
+  }
+}
+
+const vitest = read('vitest.json');
+if (vitest) {
+  const r = JSON.parse(vitest);
+  passed += r.numPassedTests ?? 0;
+  failed += r.numFailedTests ?? 0;
+  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  // A file that fails to load has no tests but must still fail the run.
+  for (const f of r.testResults ?? []) {
+    if (f.status === 'failed' && (f.assertionResults ?? []).every((a) => a.status !== 'failed')) {
+      failed += 1;
+      problems.push(`vitest file failed: ${f.name}`);
+    }
+  }
+}
+
+const pw = read('playwright.json');
+if (pw) {
+  const s = JSON.parse(pw).stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  skipped += s.skipped ?? 0;
+  for (const e of JSON.parse(pw).errors ?? []) {
+    failed += 1;
+    problems.push(`playwright: ${String(e.message ?? '').split('\n')[0]}`);
+  }
+}
+
+for (const p of problems) console.log(`! ${p}`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Runs every check and test; ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+export CHROMIUM_PATH="${CHROMIUM_PATH:-/usr/bin/chromium}"
+results=.cache/test-results
+rm -rf "$results" && mkdir -p "$results"
+
+bash scripts/setup.sh || { echo "setup failed"; echo "0 passed, 1 failed"; exit 1; }
+bash scripts/ensure-chromium.sh || { echo "chromium could not be installed"; echo "0 passed, 1 failed"; exit 1; }
+node scripts/make-fake-video.mjs
+
+step() { # name, command...
+  local name=$1; shift
+  echo "== $name"
+  if "$@" >"$results/$name.log" 2>&1; then echo "ok" >"$results/$name.status"; echo "   ok";
+  else echo "fail" >"$results/$name.status"; tail -n 60 "$results/$name.log"; fi
+}
+
+step typecheck npm run -s typecheck
+step lint npm run -s lint
+step vitest npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json"
+tail -n 15 "$results/vitest.log"
+step build npx vite build --outDir dist
+if [ "$(cat "$results/build.status")" = ok ]; then
+  step e2e npx playwright test
+  tail -n 15 "$results/e2e.log"
+fi
+step bundle-check node scripts/check-firebase-build.mjs
+
+node scripts/summarize-tests.mjs "$results"

@@ -1,0 +1,15 @@
+import { createRoot } from 'react-dom/client';
+import { initCloud } from '@/platform/cloud/initCloud';
+import { signInAnonymously } from '@/platform/cloud';
+
+async function main(): Promise<void> {
+  try {
+    await initCloud();
+    await signInAnonymously();
+  } catch (e) {
+    console.warn('Cloud start-up failed:', e);
+  }
+  createRoot(document.getElementById('root')!).render(<p>Pelora</p>);
+}
+
+void main();

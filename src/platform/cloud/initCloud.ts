@@ -1,0 +1,18 @@
+import { setCloudBackend, type CloudBackend } from './index';
+import { firebaseOptions } from '@/config/buildSettings';
+
+/** Chooses the back end from the build settings and installs it behind the cloud port. */
+export async function initCloud(): Promise<CloudBackend> {
+  let backend: CloudBackend;
+  // The constant is replaced at build time, so a Firebase build carries no embedded back end and vice versa.
+  if (__EMBEDDED_BACKEND__) {
+    const { createEmbeddedBackend } = await import('./embedded/EmbeddedBackend');
+    backend = await createEmbeddedBackend();
+  } else {
+    const { createFirebaseBackend } = await import('./firebase/FirebaseBackend');
+    if (!firebaseOptions) throw new Error('Firebase options are missing from the build settings');
+    backend = await createFirebaseBackend(firebaseOptions);
+  }
+  setCloudBackend(backend);
+  return backend;
+}

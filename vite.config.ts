@@ -1,0 +1,61 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { readFileSync, existsSync, readdirSync, statSync, createReadStream } from 'node:fs';
+import path from 'node:path';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
+
+/** Serves LiteRT.js's own WASM runtime at /litert-wasm/ in dev and copies it into the build. */
+function litertWasm(): Plugin {
+  const dir = path.join(root, 'node_modules/@litertjs/core/wasm');
+  const prefix = '/litert-wasm/';
+  return {
+    name: 'pelora-litert-wasm',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url?.split('?')[0] ?? '';
+        if (!url.startsWith(prefix)) return next();
+        const name = path.basename(url.slice(prefix.length));
+        const file = path.join(dir, name);
+        if (!existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript');
+        createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      if (!existsSync(dir)) return;
+      for (const name of readdirSync(dir)) {
+        this.emitFile({ type: 'asset', fileName: `litert-wasm/${name}`, source: readFileSync(path.join(dir, name)) });
+      }
+    },
+  };
+}
+
+export const firebaseEnvKeys = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_DATABASE_URL',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+] as const;
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_');
+  // The embedded back end is the default; it is compiled out whenever Firebase options are set.
+  const useFirebase = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
+  return {
+    plugins: [react(), litertWasm()],
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __EMBEDDED_BACKEND__: JSON.stringify(!useFirebase),
+    },
+    worker: { format: 'es' },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },
+    server: { port: 5173, strictPort: false },
+    preview: { port: 4173 },
+  };
+});
