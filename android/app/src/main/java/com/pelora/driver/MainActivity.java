@@ -1,0 +1,5 @@
+package com.pelora.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
