@@ -4,7 +4,7 @@ import { setCloudBackend } from '@/platform/cloud';
 import type { EmbeddedBackend } from '@/platform/cloud/embedded/EmbeddedBackend';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import { MemoryFiles, ensureCaptureFolder, joinPath, setFilesPort } from '@/platform/files';
-import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
+import { createMemoryKeyValueBackend, useKeyValueBackend as installKeyValueBackend } from '@/platform/kvstore';
 import { clearLog } from '@/platform/log';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 
@@ -27,7 +27,7 @@ export async function startRecordsWorld(documents: Record<string, Record<string,
   const backend = await startEmbeddedCloud({ version: 1, documents });
   const files = new MemoryFiles();
   setFilesPort(files);
-  useKeyValueBackend(createMemoryKeyValueBackend());
+  installKeyValueBackend(createMemoryKeyValueBackend());
   LocalDbService.resetForTests();
   clearLog();
   const write = async (dir: string, name: string, bytes: Uint8Array) => {
@@ -53,7 +53,7 @@ export async function startRecordsWorld(documents: Record<string, Record<string,
       backend.close();
       setCloudBackend(null);
       setFilesPort(null);
-      useKeyValueBackend(null);
+      installKeyValueBackend(null);
       LocalDbService.resetForTests();
     },
   };
