@@ -1,0 +1,17 @@
+// What an opened notification can lead to. The screens register how to open them, so this
+// service does not depend on the screens' modules.
+export type NotificationTarget = 'license-photo' | 'ppe-confirmation';
+
+let opener: ((target: NotificationTarget) => void) | undefined;
+
+export function setNotificationTargetOpener(open: (target: NotificationTarget) => void): void {
+  opener = open;
+}
+
+export function openNotificationTarget(target: NotificationTarget): void {
+  if (!opener) {
+    console.log(`FCM open: no screen can show ${target} yet`);
+    return;
+  }
+  opener(target);
+}
