@@ -1,7 +1,7 @@
 // The driver of the stored login and the company's AI-capture flag, for every signed-in screen.
 // The flag is read once and then followed live, so a switch in the back office applies to the
 // next van photo without a restart.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { UserModel } from '@/model/UserModel';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
@@ -16,7 +16,7 @@ export class ProfileController implements Controller {
 
   constructor() {
     makeObservable(this, {
-      user: observable.ref,
+      user: observableRef,
       aiCaptureEnabled: observable,
       _setUser: action,
       _setAiCaptureEnabled: action,

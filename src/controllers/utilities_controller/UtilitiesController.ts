@@ -1,6 +1,6 @@
 // Licence photos, licence expiry and protective equipment of the signed-in driver, and the badge
 // counts derived from them. One controller for the whole run.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
@@ -29,11 +29,11 @@ export class UtilitiesController implements Controller {
       isLoading: observable,
       isUploadingLicense: observable,
       isConfirmingPpe: observable,
-      licensePhotos: observable.ref,
-      ppeItems: observable.ref,
+      licensePhotos: observableRef,
+      ppeItems: observableRef,
       isPhotoDue: observable,
       photoIntervalDays: observable,
-      licenseMeta: observable.ref,
+      licenseMeta: observableRef,
       utilitiesNotificationCount: computed,
       licenseNotificationCount: computed,
       ppeNotificationCount: computed,

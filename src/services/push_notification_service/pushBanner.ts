@@ -1,6 +1,6 @@
 // The in-app banner of a push message that arrives while the app is open: orange, at the top,
 // 4 seconds, tappable. It never queues: while any snackbar is up the message is dropped.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 export const PUSH_BANNER_DURATION_MS = 4_000;
 
@@ -17,7 +17,7 @@ class PushBannerStore {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable(this, { current: observable.ref, show: action, dismiss: action });
+    makeObservable(this, { current: observableRef, show: action, dismiss: action });
   }
 
   show(title: string, body: string, onTap: () => void): PushBanner {
