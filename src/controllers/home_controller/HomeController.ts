@@ -3,6 +3,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import { log } from '@/platform/log';
+import { errorText } from '@/config/utils/exceptions';
 import { PushNotificationService } from '@/services/push_notification_service/PushNotificationService';
 
 export class HomeController implements Controller {
@@ -23,7 +25,7 @@ export class HomeController implements Controller {
     try {
       this._setHasPendingShift(await FirebaseService.instance.hasStartOfDayWithPendingEndOfDay());
     } catch (e) {
-      console.log(`HomeController refreshStartShiftState: ${e instanceof Error ? e.toString() : String(e)}`);
+      log(`HomeController refreshStartShiftState: ${errorText(e)}`);
       this._setHasPendingShift(false);
     }
   }

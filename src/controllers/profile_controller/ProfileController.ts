@@ -6,7 +6,9 @@ import type { Controller } from '@/controllers/registry';
 import { UserModel } from '@/model/UserModel';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { FeatureFlagsService, type Subscription } from '@/services/feature_flags_service/FeatureFlagsService';
-import { Nav } from '@/config/routes/Nav';
+import { Nav } from '@/config/routes/navigation';
+import { log } from '@/platform/log';
+import { errorText } from '@/config/utils/exceptions';
 
 export class ProfileController implements Controller {
   user: UserModel = UserModel.empty();
@@ -45,14 +47,14 @@ export class ProfileController implements Controller {
       }
       if (await db.hasSessionExpired()) {
         await db.clearUserData();
-        Nav.offAll('/start-Now-Screen');
+        Nav.replaceAll('/start-Now-Screen');
         return;
       }
       this._setUser(UserModel.fromLocalStorage(await db.getUserData()));
       await this.refreshAiCaptureFlag();
       this._watchAiCaptureFlag();
     } catch (e) {
-      console.log(`Error loading user data: ${e instanceof Error ? e.toString() : String(e)}`);
+      log(`Error loading user data: ${errorText(e)}`);
     }
   }
 

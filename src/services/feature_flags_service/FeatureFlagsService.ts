@@ -1,6 +1,8 @@
 // The company's AI-capture switch, kept by the back office in "_tenants"/{company}.
 // The app only reads it: once, or live.
 import { doc, getDoc, onSnapshot, type DocumentReference, type DocumentSnapshot } from '@/platform/cloud';
+import { log } from '@/platform/log';
+import { errorText } from '@/config/utils/exceptions';
 
 export interface Subscription {
   cancel(): void;
@@ -26,7 +28,7 @@ export class FeatureFlagsService {
     try {
       return FeatureFlagsService._parseAiEnabled(await getDoc(this._tenantDoc(companyName)));
     } catch (e) {
-      console.log(`FeatureFlagsService.isAiCaptureEnabled: ${errorText(e)}`);
+      log(`FeatureFlagsService.isAiCaptureEnabled: ${errorText(e)}`);
       return false;
     }
   }
@@ -59,13 +61,13 @@ export class FeatureFlagsService {
             this._tenantDoc(companyName),
             (snapshot) => emit(FeatureFlagsService._parseAiEnabled(snapshot)),
             (error) => {
-              console.log(`FeatureFlagsService.watchAiCaptureEnabled: ${errorText(error)}`);
+              log(`FeatureFlagsService.watchAiCaptureEnabled: ${errorText(error)}`);
               emit(false);
             },
           );
         } catch (e) {
           // A listener that cannot even be opened is reported like a refused one.
-          console.log(`FeatureFlagsService.watchAiCaptureEnabled: ${errorText(e)}`);
+          log(`FeatureFlagsService.watchAiCaptureEnabled: ${errorText(e)}`);
           queueMicrotask(() => emit(false));
         }
         return {
@@ -89,8 +91,4 @@ export class FeatureFlagsService {
     if (!data) return false;
     return data.aiEnabled === true;
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
 }

@@ -1,8 +1,34 @@
 // The single gateway of every feature to the company's cloud data and files.
-import { collection, doc, getDoc, getDocs, orderBy, query, serverTimestamp, setDoc } from '@/platform/cloud';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  type CollectionReference,
+  type DocumentReference,
+} from '@/platform/cloud';
+import { captureFolderPath, cleanLocalPath, files, isInCaptureFolder, normalizePath } from '@/platform/files';
+import { log } from '@/platform/log';
+import { tr } from '@/config/languages/translate';
+import { AppException, errorText } from '@/config/utils/exceptions';
+import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { isValidCompanyName } from './companyName';
+import { driverIdOf } from './driverId';
 import { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
 import { LicenseDriverMeta } from '@/model/utilities_models/LicenseDriverMeta';
 import { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
+
+/** A local file that an upload reads. */
+export interface LocalFile {
+  /** The absolute path, cleaned of blanks and "file://". */
+  readonly path: string;
+  readBytes(): Promise<Uint8Array>;
+}
 
 export class FirebaseService {
   private static _instance: FirebaseService | undefined;
@@ -14,6 +40,80 @@ export class FirebaseService {
   private constructor() {}
 
   // --- core: layout, login, uploads --------------------------------------------------
+
+  /** {company} / "drivers" / "users": the company's driver accounts. */
+  _usersCol(companyName: string): CollectionReference {
+    return collection(companyName, 'drivers', 'users');
+  }
+
+  /** The account document of one driver, addressed by the stored driver id. */
+  _userDoc(companyName: string, driverId: string): DocumentReference {
+    return doc(companyName, 'drivers', 'users', driverId);
+  }
+
+  /**
+   * Checks the typed credentials against the company's active accounts and stores the login.
+   * Inputs are trimmed by the caller. Fails with "Invalid email or password" when none matches.
+   */
+  async login(companyName: string, email: string, password: string): Promise<void> {
+    // A name that cannot be a collection id would address another part of the database.
+    if (!isValidCompanyName(companyName)) throw new AppException(tr('Invalid email or password'));
+
+    // Only the accounts with the typed e-mail come to the phone, not every active account.
+    const snapshot = await getDocs(query(this._usersCol(companyName), where('is_active', '==', true), where('email', '==', email)));
+    const docs = [...snapshot.docs].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+
+    let match: (typeof docs)[number] | undefined;
+    for (const candidate of docs) {
+      const storedEmail = candidate.get('email');
+      log(`Checking user: ${storedEmail === undefined || storedEmail === null ? 'null' : String(storedEmail)}`);
+      if (storedEmail === email && candidate.get('password') === password) {
+        match = candidate;
+        break;
+      }
+    }
+    if (!match) throw new AppException(tr('Invalid email or password'));
+
+    const data = match.data();
+    const firstName = textField(data.first_name, 'first_name');
+    const lastName = textField(data.last_name, 'last_name');
+    await LocalDbService.instance.saveUserData(companyName, driverIdOf(data.driver_id, match.id), String(data.email), firstName, lastName);
+  }
+
+  /** The local file behind an upload's path; fails with "File not found:" when there is none. */
+  async _fileForUpload(path: string): Promise<LocalFile> {
+    const cleaned = cleanLocalPath(path);
+    const absolute = normalizePath(cleaned);
+    const stat = await files().stat(absolute);
+    if (!stat || stat.type !== 'file') throw new AppException(`${tr('File not found:')} ${cleaned}`);
+    return { path: absolute, readBytes: () => files().readFile(absolute) };
+  }
+
+  /** Deletes the file an upload used when it is one of the app's captured photos. Never fails. */
+  async _deleteLocalFileIfCaptured(path: string): Promise<void> {
+    try {
+      if (!path.includes('pelora_captures')) return;
+      const absolute = normalizePath(cleanLocalPath(path));
+      // Only inside the capture folder: a picked file that merely has the folder's name in its
+      // path belongs to the driver, not to the app.
+      if (!(await isInCaptureFolder(absolute))) return;
+      const stat = await files().stat(absolute);
+      if (stat?.type === 'file') await files().deleteFile(absolute);
+    } catch {
+      // Leaving a stray photo behind is harmless; the folder is wiped after each shift anyway.
+    }
+  }
+
+  /** Deletes the whole capture folder. Never fails. */
+  async _deletePeloraCapturesDir(): Promise<void> {
+    try {
+      const dir = await captureFolderPath();
+      if (await files().stat(dir)) await files().deleteDirectory(dir);
+    } catch {
+      // Nothing to do: the next shift's photos simply join whatever is left.
+    }
+    log('Pelora captures directory deleted');
+  }
 
   // --- shift day records ---------------------------------------------------------------
 
@@ -29,12 +129,12 @@ export class FirebaseService {
 
   /** The driver's licence photo uploads, newest first. */
   async getDriverLicensePhotos(companyName: string, driverId: string): Promise<LicensePhotoModel[]> {
-    const photos = collection(companyName, 'drivers', 'users', driverId, 'license_photos');
+    const photos = collection(this._userDoc(companyName, driverId), 'license_photos');
     try {
       const snap = await getDocs(query(photos, orderBy('uploaded_at', 'desc')));
       return snap.docs.map((d) => LicensePhotoModel.fromFirestore(d.id, d.data()));
     } catch (e) {
-      console.log(`getDriverLicensePhotos fallback: ${e}`);
+      log(`getDriverLicensePhotos fallback: ${errorText(e)}`);
       const snap = await getDocs(photos);
       const millis = (p: LicensePhotoModel) => p.uploadedAt?.date.getTime() ?? 0;
       return snap.docs.map((d) => LicensePhotoModel.fromFirestore(d.id, d.data())).sort((a, b) => millis(b) - millis(a));
@@ -44,22 +144,22 @@ export class FirebaseService {
   /** The licence expiry of the account; the empty meta on any failure. */
   async getDriverLicenseMeta(companyName: string, driverId: string): Promise<LicenseDriverMeta> {
     try {
-      const snap = await getDoc(doc(companyName, 'drivers', 'users', driverId));
+      const snap = await getDoc(this._userDoc(companyName, driverId));
       return LicenseDriverMeta.fromUserData(snap.exists() ? snap.data() : null);
     } catch (e) {
-      console.log(`getDriverLicenseMeta: ${e}`);
+      log(`getDriverLicenseMeta: ${errorText(e)}`);
       return LicenseDriverMeta.empty;
     }
   }
 
   /** The driver's protective-equipment items, newest first. */
   async getDriverPpeItems(companyName: string, driverId: string): Promise<PpeItemModel[]> {
-    const items = collection(companyName, 'drivers', 'users', driverId, 'ppe');
+    const items = collection(this._userDoc(companyName, driverId), 'ppe');
     try {
       const snap = await getDocs(query(items, orderBy('created_at', 'desc')));
       return snap.docs.map((d) => PpeItemModel.fromFirestore(d.id, d.data()));
     } catch (e) {
-      console.log(`getDriverPpeItems fallback: ${e}`);
+      log(`getDriverPpeItems fallback: ${errorText(e)}`);
       const snap = await getDocs(items);
       const byDelivery = (a: PpeItemModel, b: PpeItemModel) => (a.deliveredAt < b.deliveredAt ? 1 : a.deliveredAt > b.deliveredAt ? -1 : 0);
       return snap.docs.map((d) => PpeItemModel.fromFirestore(d.id, d.data())).sort(byDelivery);
@@ -71,9 +171,16 @@ export class FirebaseService {
   /** Merges the phone's messaging token into the driver's account; errors reach the caller. */
   async saveFcmToken(companyName: string, driverId: string, token: string): Promise<void> {
     await setDoc(
-      doc(companyName, 'drivers', 'users', driverId),
+      this._userDoc(companyName, driverId),
       { fcm_token: token, fcm_updated_at: serverTimestamp() },
       { merge: true },
     );
   }
+}
+
+/** A name field of an account: "" when absent or null; any other non-text value is refused. */
+function textField(value: unknown, field: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${field}" is not a text: ${String(value)}`);
+  return value;
 }

@@ -4,7 +4,7 @@ import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvst
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { Utils } from '@/config/utils/Utils';
 import { PushNotificationService, firebaseMessagingBackgroundHandler } from './PushNotificationService';
-import { pushBannerStore, setSnackbarProbe } from './pushBanner';
+import { snackbarQueue } from '@/config/utils/snackbars';
 import { setNotificationTargetOpener, type NotificationTarget } from './notificationTargets';
 import { installMemoryCloud, type MemoryCloud } from '../../../tests/support/memoryCloud';
 
@@ -19,8 +19,7 @@ beforeEach(async () => {
   useKeyValueBackend(createMemoryKeyValueBackend());
   LocalDbService.resetForTests();
   PushNotificationService.resetForTests();
-  pushBannerStore.dismiss();
-  setSnackbarProbe(() => false);
+  snackbarQueue.dismiss();
   opened = [];
   setNotificationTargetOpener((t) => opened.push(t));
   logLines = [];
@@ -162,35 +161,35 @@ describe('messages', () => {
   ])('foreground message (%s) shows its banner', async (_label, m, title, body) => {
     await push().initializeAfterLogin();
     cloud.messaging.deliverForeground(m);
-    expect(pushBannerStore.current).toMatchObject({ title, body });
+    expect(snackbarQueue.current).toMatchObject({ title, message: body, background: '#FD732B', durationMs: 4000 });
   });
 
   it('the banner lasts 4 seconds, opens its target when tapped and is skipped while a snackbar shows', async () => {
     vi.useFakeTimers();
     await push().initializeAfterLogin();
     cloud.messaging.deliverForeground(message({ type: 'schedule_updated' }, { title: 'Shift' }));
-    pushBannerStore.current!.onTap();
+    snackbarQueue.current!.onTap();
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).toEqual([]);
 
     cloud.messaging.deliverForeground(message({ type: 'ppe_confirm' }));
     await vi.advanceTimersByTimeAsync(3_999);
-    expect(pushBannerStore.current).not.toBeNull();
+    expect(snackbarQueue.current).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(pushBannerStore.current).toBeNull();
+    expect(snackbarQueue.current).toBeNull();
 
-    setSnackbarProbe(() => true);
+    const error = { title: 'Error', message: 'x', background: '#FF0000', icon: 'error' as const, durationMs: 2_000 };
+    snackbarQueue.show(error);
     cloud.messaging.deliverForeground(message({ type: 'ppe_confirm' }));
-    expect(pushBannerStore.current).toBeNull();
-    setSnackbarProbe(() => false);
+    expect(snackbarQueue.current).toMatchObject({ title: 'Error' });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(pushBannerStore.current).toBeNull();
+    expect(snackbarQueue.current).toBeNull();
 
     cloud.messaging.deliverForeground(message({ type: 'ppe_confirm' }));
-    pushBannerStore.current!.onTap();
+    snackbarQueue.current!.onTap();
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).toEqual(['ppe-confirmation']);
-    expect(pushBannerStore.current).toBeNull();
+    expect(snackbarQueue.current).toBeNull();
   });
 
   it('an opened notification opens its screen; the launching one after the set-up, marked terminated', async () => {
@@ -218,6 +217,6 @@ describe('messages', () => {
     await firebaseMessagingBackgroundHandler(message({ type: 'ppe_confirm' }));
     expect(logLines).toEqual(['FCM background: m1 type=ppe_confirm']);
     expect(opened).toEqual([]);
-    expect(pushBannerStore.current).toBeNull();
+    expect(snackbarQueue.current).toBeNull();
   });
 });

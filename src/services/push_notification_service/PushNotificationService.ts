@@ -5,6 +5,8 @@ import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { Utils } from '@/config/utils/Utils';
 import { tr } from '@/config/languages/translate';
+import { errorText } from '@/config/utils/exceptions';
+import { log } from '@/platform/log';
 import { showPushBanner } from './pushBanner';
 import { openNotificationTarget } from './notificationTargets';
 
@@ -53,13 +55,13 @@ export class PushNotificationService {
       this._initialized = true;
       this._messaging.onTokenRefresh((token) => {
         if (token === '') return;
-        this._persistToken(token).catch((e) => console.log(`PushNotificationService token refresh: ${errorText(e)}`));
+        this._persistToken(token).catch((e) => log(`PushNotificationService token refresh: ${errorText(e)}`));
       });
       await this.syncToken();
       const initial = await this._messaging.getInitialMessage();
       if (initial) await this._handleMessage(initial, { fromTerminated: true });
     } catch (e) {
-      console.log(`PushNotificationService init: ${errorText(e)}`);
+      log(`PushNotificationService init: ${errorText(e)}`);
     }
   }
 
@@ -77,7 +79,7 @@ export class PushNotificationService {
       if (!token) throw new Error('Empty FCM token');
       outcome = await this._persistToken(token);
     } catch (e) {
-      console.log(`PushNotificationService token sync attempt ${this._attempt + 1}: ${errorText(e)}`);
+      log(`PushNotificationService token sync attempt ${this._attempt + 1}: ${errorText(e)}`);
       if (this._attempt >= TOKEN_RETRY_DELAYS_MS.length) {
         if (!this._errorShown) {
           this._errorShown = true;
@@ -101,7 +103,7 @@ export class PushNotificationService {
     // Without a stored login nothing was written: that is neither a save nor a failure worth retrying.
     if (outcome === 'no-login') return false;
     this._errorShown = false;
-    console.log('PushNotificationService: FCM token saved');
+    log('PushNotificationService: FCM token saved');
     return true;
   }
 
@@ -127,7 +129,7 @@ export class PushNotificationService {
   }
 
   private _showForegroundBanner(message: RemoteMessage): void {
-    console.log(`FCM foreground: ${JSON.stringify(message.data ?? {})}`);
+    log(`FCM foreground: ${JSON.stringify(message.data ?? {})}`);
     const title = message.notification?.title ?? tr('Notification');
     let body = message.notification?.body ?? '';
     if (body === '') body = PushNotificationService._fallbackBody(typeText(message));
@@ -137,7 +139,7 @@ export class PushNotificationService {
 
   private async _handleMessage(message: RemoteMessage, { fromTerminated = false } = {}): Promise<void> {
     const type = typeText(message) ?? '';
-    console.log(`FCM open type=${type} terminated=${fromTerminated ? 'true' : 'false'}`);
+    log(`FCM open type=${type} terminated=${fromTerminated ? 'true' : 'false'}`);
     if (type !== 'license_photo_reminder' && type !== 'ppe_confirm') return;
     try {
       // A driver's reminder must not open over the login flow: without a valid login nothing opens.
@@ -145,7 +147,7 @@ export class PushNotificationService {
       if (!(await db.isLoggedIn()) || (await db.hasSessionExpired())) return;
       openNotificationTarget(type === 'license_photo_reminder' ? 'license-photo' : 'ppe-confirmation');
     } catch (e) {
-      console.log(`PushNotificationService open: ${errorText(e)}`);
+      log(`PushNotificationService open: ${errorText(e)}`);
     }
   }
 
@@ -169,14 +171,10 @@ export class PushNotificationService {
  * screens and stored state, so it only logs; the system shows the notification itself.
  */
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  console.log(`FCM background: ${message.messageId ?? ''} type=${typeText(message) ?? ''}`);
+  log(`FCM background: ${message.messageId ?? ''} type=${typeText(message) ?? ''}`);
 }
 
 function typeText(message: RemoteMessage): string | undefined {
   const type: unknown = message.data?.type;
   return type === undefined || type === null ? undefined : String(type);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
 }

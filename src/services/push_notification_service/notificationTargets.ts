@@ -1,5 +1,7 @@
 // What an opened notification can lead to. The screens register how to open them, so this
 // service does not depend on the screens' modules.
+import { log } from '@/platform/log';
+
 export type NotificationTarget = 'license-photo' | 'ppe-confirmation';
 
 let opener: ((target: NotificationTarget) => void) | undefined;
@@ -10,7 +12,7 @@ export function setNotificationTargetOpener(open: (target: NotificationTarget) =
 
 export function openNotificationTarget(target: NotificationTarget): void {
   if (!opener) {
-    console.log(`FCM open: no screen can show ${target} yet`);
+    log(`FCM open: no screen can show ${target} yet`);
     return;
   }
   opener(target);
