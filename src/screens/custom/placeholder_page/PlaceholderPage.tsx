@@ -14,9 +14,11 @@ export interface PlaceholderPageProps {
   testId: string;
   /** Pages at the root of the stack have nowhere to go back to. */
   showBack?: boolean;
+  /** English text under the title. */
+  message?: string;
 }
 
-export const PlaceholderPage = observer(function PlaceholderPage({ title, testId, showBack = true }: PlaceholderPageProps) {
+export const PlaceholderPage = observer(function PlaceholderPage({ title, testId, showBack = true, message }: PlaceholderPageProps) {
   return (
     <IonPage data-testid={testId} className="placeholder-page">
       <IonHeader className="ion-no-border">
@@ -33,6 +35,7 @@ export const PlaceholderPage = observer(function PlaceholderPage({ title, testId
       </IonHeader>
       <IonContent className="ion-padding">
         <h1 className="placeholder-page__heading">{tr(title)}</h1>
+        {message && <p className="placeholder-page__message">{tr(message)}</p>}
       </IonContent>
     </IonPage>
   );
