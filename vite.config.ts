@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync, existsSync, readdirSync, statSync, createReadStream } from 'node:fs';
 import path from 'node:path';
 import { embeddedStorageSw } from './vite/embeddedStorageSw.ts';
-import { odometerRelay } from './vite/odometerRelay';
+import { odometerRelay } from './vite/odometerRelay.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };

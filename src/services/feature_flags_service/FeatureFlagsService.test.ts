@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError, setCloudBackend } from '@/platform/cloud';
+import { setCloudBackend } from '@/platform/cloud';
+import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
+import type { EmbeddedBackend } from '@/platform/cloud/embedded/EmbeddedBackend';
 import { FeatureFlagsService } from './FeatureFlagsService';
-import { installMemoryCloud, type MemoryCloud } from '../../../tests/support/memoryCloud';
 
-let cloud: MemoryCloud;
+let cloud: EmbeddedBackend;
+const put = (path: string, fields: Record<string, unknown> | null) => cloud.test.write(path, fields);
+const reads = () => cloud.test.readLog({ op: 'get' }).length;
 const flags = () => FeatureFlagsService.instance;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -17,12 +20,13 @@ function collect(company: string) {
   return { values, sub, isDone: () => done };
 }
 
-beforeEach(() => {
-  cloud = installMemoryCloud();
+beforeEach(async () => {
+  cloud = await startEmbeddedCloud(null);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  cloud.close();
   setCloudBackend(null);
   vi.restoreAllMocks();
 });
@@ -37,12 +41,12 @@ describe('reading the AI-capture flag once', () => {
     ['no field', { other: true }, false],
     ['a document without fields', {}, false],
   ])('"aiEnabled" stored as %s reads as %s', async (_label, data, expected) => {
-    cloud.put('_tenants/Acme', data);
+    await put('_tenants/Acme', data);
     expect(await flags().isAiCaptureEnabled('Acme')).toBe(expected);
   });
 
   it('no document means off, and names differing in case are different companies', async () => {
-    cloud.put('_tenants/Acme', { aiEnabled: true });
+    await put('_tenants/Acme', { aiEnabled: true });
     expect(await flags().isAiCaptureEnabled('Missing')).toBe(false);
     expect(await flags().isAiCaptureEnabled('acme')).toBe(false);
     expect(await flags().isAiCaptureEnabled('Acme')).toBe(true);
@@ -50,15 +54,16 @@ describe('reading the AI-capture flag once', () => {
 
   it.each(['', '   '])('a blank company %j gives false without a read', async (company) => {
     expect(await flags().isAiCaptureEnabled(company)).toBe(false);
-    expect(cloud.getDocCalls).toBe(0);
+    expect(reads()).toBe(0);
   });
 
   it('a failing read is logged and gives false; a name with a slash cannot address another document', async () => {
-    cloud.failNext.getDoc = new CloudError('unavailable', 'offline');
+    await put('_tenants/Acme', { aiEnabled: true });
+    cloud.test.injectFault({ op: 'get', path: '_tenants/Acme', code: 'unavailable', message: 'offline' });
     expect(await flags().isAiCaptureEnabled('Acme')).toBe(false);
     expect(console.log).toHaveBeenCalledWith('FeatureFlagsService.isAiCaptureEnabled: [unavailable] offline');
 
-    cloud.put('_tenants/Acme/x/y', { aiEnabled: true });
+    await put('_tenants/Acme/x/y', { aiEnabled: true });
     expect(await flags().isAiCaptureEnabled('Acme/x/y')).toBe(false);
   });
 });
@@ -69,29 +74,28 @@ describe('following the flag live', () => {
     await settle();
     expect(values).toEqual([false]);
 
-    cloud.put('_tenants/Acme', { aiEnabled: true });
-    cloud.put('_tenants/Acme', { aiEnabled: true, note: 'same value again' });
-    cloud.put('_tenants/Acme', { note: 'field removed' });
-    cloud.put('_tenants/Acme', { aiEnabled: true });
-    cloud.put('_tenants/Acme', undefined);
+    for (const fields of [{ aiEnabled: true }, { aiEnabled: true, note: 'same value again' }, { note: 'field removed' }, { aiEnabled: true }, null]) {
+      await put('_tenants/Acme', fields);
+      await settle();
+    }
     expect(values).toEqual([false, true, true, false, true, false]);
 
     sub.cancel();
-    cloud.put('_tenants/Acme', { aiEnabled: true });
+    await put('_tenants/Acme', { aiEnabled: true });
+    await settle();
     expect(values).toHaveLength(6);
   });
 
   it.each(['', '  '])('a blank company %j emits one false and completes, without a listener', async (company) => {
-    const spy = vi.spyOn(cloud.backend.firestore, 'onDocSnapshot');
     const { values, isDone } = collect(company);
     await settle();
     expect(values).toEqual([false]);
     expect(isDone()).toBe(true);
-    expect(spy).not.toHaveBeenCalled();
+    expect(cloud.test.readLog({ op: 'listen' })).toEqual([]);
   });
 
   it('a refused listener is logged once and turns into one false', async () => {
-    cloud.failNext.listenerError = new CloudError('permission-denied', 'rules');
+    cloud.test.injectFault({ op: 'listen', path: '_tenants/**', code: 'permission-denied', message: 'rules' });
     const { values } = collect('Acme');
     await settle();
     expect(values).toEqual([false]);

@@ -168,7 +168,7 @@ describe('messages', () => {
     vi.useFakeTimers();
     await push().initializeAfterLogin();
     cloud.messaging.deliverForeground(message({ type: 'schedule_updated' }, { title: 'Shift' }));
-    snackbarQueue.current!.onTap();
+    snackbarQueue.current!.onTap!();
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).toEqual([]);
 
@@ -186,7 +186,7 @@ describe('messages', () => {
     expect(snackbarQueue.current).toBeNull();
 
     cloud.messaging.deliverForeground(message({ type: 'ppe_confirm' }));
-    snackbarQueue.current!.onTap();
+    snackbarQueue.current!.onTap!();
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).toEqual(['ppe-confirmation']);
     expect(snackbarQueue.current).toBeNull();

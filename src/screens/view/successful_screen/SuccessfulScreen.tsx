@@ -1,5 +1,6 @@
 // Shown alone after a Start of Turn or End of Turn was sent; its button leads home while the
 // login lasts (after a Start of Turn), else to the start screen (the End of Turn ends the login).
+import type { CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
@@ -22,7 +23,7 @@ export const SuccessfulScreen = observer(function SuccessfulScreen() {
   return (
     <IonPage data-testid="successful-screen" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': AppColors.primary, '--min-height': `${sh(70)}px` }}>
+        <IonToolbar style={{ '--background': AppColors.primary, '--min-height': `${sh(70)}px` } as CSSProperties}>
           <PeloraText text={tr('Good Morning/Evening')} fontSize={18} fontWeight={700} color={AppColors.white} textAlign="center" />
         </IonToolbar>
       </IonHeader>
