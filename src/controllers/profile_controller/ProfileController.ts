@@ -7,6 +7,7 @@ import { UserModel } from '@/model/UserModel';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { FeatureFlagsService, type Subscription } from '@/services/feature_flags_service/FeatureFlagsService';
 import { Nav } from '@/config/routes/navigation';
+import { addResumeHook } from '@/config/routes/resumeHooks';
 import { log } from '@/platform/log';
 import { errorText } from '@/config/utils/exceptions';
 
@@ -15,6 +16,7 @@ export class ProfileController implements Controller {
   aiCaptureEnabled = false;
   private _aiFlagSubscription: Subscription | undefined;
   private _closed = false;
+  private _removeResumeHook: (() => void) | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -34,6 +36,8 @@ export class ProfileController implements Controller {
   }
 
   onInit(): void {
+    // Back in the foreground the flag is read afresh, for as long as this controller is registered.
+    this._removeResumeHook = addResumeHook(() => void this.refreshAiCaptureFlag());
     void this.loadUserData();
   }
 
@@ -75,6 +79,7 @@ export class ProfileController implements Controller {
 
   onClose(): void {
     this._closed = true;
+    this._removeResumeHook?.();
     this._aiFlagSubscription?.cancel();
     this._aiFlagSubscription = undefined;
   }

@@ -166,13 +166,7 @@ export class PushNotificationService {
   }
 }
 
-/**
- * Receives messages while the app is in the background or not running. It runs without the app's
- * screens and stored state, so it only logs; the system shows the notification itself.
- */
-export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  log(`FCM background: ${message.messageId ?? ''} type=${typeText(message) ?? ''}`);
-}
+export { firebaseMessagingBackgroundHandler } from './backgroundHandler';
 
 function typeText(message: RemoteMessage): string | undefined {
   const type: unknown = message.data?.type;

@@ -2,11 +2,10 @@
 // when it is opened without a shift.
 import { PlaceholderPage } from '@/screens/custom/placeholder_page/PlaceholderPage';
 import { Nav } from '@/config/routes/navigation';
+import { AppRoutes } from '@/config/routes/AppRoutes';
 import type { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
 
-export const SHIFT_BOOK_DETAIL_ROUTE = '/shift-Book-Detail-Screen';
-
 export function ShiftBookDetailScreen() {
-  const shift = Nav.argumentsOf<ShiftSubmissionModel>(SHIFT_BOOK_DETAIL_ROUTE);
+  const shift = Nav.argumentsOf<ShiftSubmissionModel>(AppRoutes.shiftBookDetailScreen);
   return <PlaceholderPage title="Shift details" testId="shift-book-detail-screen" message={shift ? undefined : 'No data'} />;
 }
