@@ -81,7 +81,7 @@ export class UtilitiesController implements Controller {
     const companyName = this.companyName;
     if (companyName === undefined) return;
     try {
-      const interval = await this._readPhotoInterval(companyName);
+      const interval = (await FirebaseService.instance.getPeloraSettings(companyName)).licensePhotoIntervalDays;
       const newest = this.licensePhotos[0];
       let due: boolean;
       if (!newest?.uploadedAt) {
@@ -97,14 +97,6 @@ export class UtilitiesController implements Controller {
     } catch {
       runInAction(() => (this.isPhotoDue = false));
     }
-  }
-
-  private async _readPhotoInterval(companyName: string): Promise<number> {
-    const service = FirebaseService.instance as FirebaseService & {
-      getPeloraSettings?: (company: string) => Promise<{ licensePhotoIntervalDays: number }>;
-    };
-    if (!service.getPeloraSettings) return DEFAULT_PHOTO_INTERVAL_DAYS;
-    return (await service.getPeloraSettings(companyName)).licensePhotoIntervalDays;
   }
 
   get utilitiesNotificationCount(): number {
