@@ -55,7 +55,8 @@ export const HomeScreen = observer(function HomeScreen() {
   };
 
   return (
-    <IonPage data-testid="home-screen">
+    // The flag is mirrored on the page so that end-to-end tests can follow it.
+    <IonPage data-testid="home-screen" data-ai-capture={String(profile.aiCaptureEnabled)}>
       <IonMenu
         ref={menuRef}
         menuId={MENU_ID}
