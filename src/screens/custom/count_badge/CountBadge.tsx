@@ -2,12 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import { sp, sr, sw } from '@/config/theme/scale';
 import { AppColors } from '@/config/theme/AppTheme';
+import { countBadgeText } from './countBadgeText';
 
-/** "99+" from 100 on; nothing for counts below 1. */
-export function countBadgeText(count: number): string | null {
-  if (count < 1) return null;
-  return count >= 100 ? '99+' : String(count);
-}
 
 export interface CountBadgeProps {
   count: number;
