@@ -25,10 +25,11 @@ function inputAttributes(keyboardType: KeyboardType, obscureText: boolean): { ty
       return { type: 'text', inputMode: keyboardType.decimal ? 'decimal' : 'numeric' };
     case 'phone':
       return { type: 'tel', inputMode: 'tel' };
+    // Not type="email"/"url": the browser would trim the value, and validators see the text as typed.
     case 'emailAddress':
-      return { type: 'email', inputMode: 'email' };
+      return { type: 'text', inputMode: 'email' };
     case 'url':
-      return { type: 'url', inputMode: 'url' };
+      return { type: 'text', inputMode: 'url' };
     default:
       return { type: 'text', inputMode: 'text' };
   }
