@@ -15,6 +15,7 @@ import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sr, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { CountBadge } from '@/screens/custom/count_badge/CountBadge';
+import { slideFromBottom } from '@/screens/custom/transitions/slideFromBottom';
 import { AddRequestScreen } from '@/screens/view/sheet_type_screens/AddRequestScreen';
 import { AddRequestHistoryScreen } from '@/screens/view/sheet_type_screens/AddRequestHistoryScreen';
 import { VehicleMaintenanceScreen } from '@/screens/view/sheet_type_screens/VehicleMaintenanceScreen';
@@ -45,7 +46,7 @@ export const DrawerScreen = observer(function DrawerScreen({ close }: DrawerScre
 
   const open = (page: ReactElement) => async () => {
     await close();
-    void Nav.pushPage(page);
+    void Nav.pushPage(page, { animation: slideFromBottom });
   };
 
   const logout = async () => {
