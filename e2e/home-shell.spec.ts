@@ -47,6 +47,10 @@ async function logIn(page: Page, extra: Record<string, unknown> = {}) {
 
 const home = (page: Page) => page.getByTestId('home-screen');
 
+// The README's screenshots are refreshed with PELORA_SCREENSHOTS=1; other runs keep theirs with the results.
+const shotDir = process.env.PELORA_SCREENSHOTS ? 'docs/screenshots' : 'test-results/screenshots';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
+
 async function openDrawer(page: Page) {
   await home(page).getByTestId('home-menu-button').click();
   await expect(page.getByTestId('drawer')).toBeVisible();
@@ -73,10 +77,10 @@ test('after login the home screen greets the driver and shows the cards, actions
     .toMatch(/^embedded-/);
 
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 5_000 });
-  await page.screenshot({ path: 'docs/screenshots/home-en.png' });
+  await shot(page, 'home-en');
   await openDrawer(page);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'docs/screenshots/drawer-en.png' });
+  await shot(page, 'drawer-en');
 });
 
 test('a pending start record of today shows the check mark; leaving the start flow checks again', async ({ page }) => {
@@ -121,11 +125,11 @@ test('switching to Italian changes every text at once and survives a reload', as
   expect(italian).not.toContain('Start of Turn');
   expect(italian).not.toContain('Ready for Shift');
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 5_000 });
-  await page.screenshot({ path: 'docs/screenshots/home-it.png' });
+  await shot(page, 'home-it');
   await openDrawer(page);
   await expect(page.getByTestId('drawer')).not.toContainText('ADD REQUEST');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'docs/screenshots/drawer-it.png' });
+  await shot(page, 'drawer-it');
 
   await page.reload();
   await expect(home(page).getByTestId('language-toggle')).toContainText('🇮🇹');
