@@ -41,7 +41,7 @@ describe('addCitation', () => {
     const paths = await world.storedPaths();
     expect(paths).toHaveLength(3);
     expect(paths.every((p) => p.startsWith('citations/D7/'))).toBe(true);
-    const names = paths.map((p) => p.replace(/^citations\/D7\/\d{13}-[0-9a-z]{6}_/, ''));
+    const names = paths.map((p) => p.replace(/^citations\/D7\/\d{13}_[0-9a-z]{6}_/, ''));
     expect(names.sort()).toEqual(['citation_2.jpg', 'citation_3.jpg', 'ticket.jpg']);
 
     const [doc] = await stored('citations');
@@ -77,7 +77,7 @@ describe('addCitation', () => {
     const before = Date.now();
     await svc().uploadCitationPhoto('D7', 'scan', photo);
     const [path] = await world.storedPaths();
-    const m = /^citations\/D7\/(\d{13})-[0-9a-z]{6}_scan_(\d{13})\.jpg$/.exec(path);
+    const m = /^citations\/D7\/(\d{13})_[0-9a-z]{6}_scan_(\d{13})\.jpg$/.exec(path);
     expect(m).not.toBeNull();
     expect(Number(m![2])).toBeGreaterThanOrEqual(before);
     expect(Number(m![1])).toBeGreaterThanOrEqual(Number(m![2]));

@@ -34,8 +34,8 @@ describe('uploadDriverLicensePhoto', () => {
     const paths = await world.storedPaths();
     const frontPath = paths.find((p) => p.includes('/front_'))!;
     const backPath = paths.find((p) => p.includes('/back_'))!;
-    expect(frontPath).toMatch(/^Acme\/drivers\/D7\/license_photos\/front_\d{13}-[0-9a-z]{6}\.JPG$/);
-    expect(backPath).toMatch(/^Acme\/drivers\/D7\/license_photos\/back_\d{13}-[0-9a-z]{6}\.png$/);
+    expect(frontPath).toMatch(/^Acme\/drivers\/D7\/license_photos\/front_\d{13}_[0-9a-z]{6}\.JPG$/);
+    expect(backPath).toMatch(/^Acme\/drivers\/D7\/license_photos\/back_\d{13}_[0-9a-z]{6}\.png$/);
     expect((await world.stored(frontPath))?.contentType).toBe('image/jpeg');
     expect((await world.stored(backPath))?.contentType).toBe('image/png');
 
@@ -72,7 +72,7 @@ describe('uploadDriverLicensePhoto', () => {
     const bare = await world.capture('scan');
     const url = await svc()._uploadLicensePhotoFile('Acme', 'D7', bare, 'front');
     const [path] = await world.storedPaths();
-    expect(path).toMatch(/\/front_\d{13}-[0-9a-z]{6}\.jpg$/);
+    expect(path).toMatch(/\/front_\d{13}_[0-9a-z]{6}\.jpg$/);
     expect((await world.stored(path))?.contentType).toBe('image/jpeg');
     expect(url).toContain(encodeURIComponent(path));
   });

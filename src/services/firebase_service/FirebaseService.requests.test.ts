@@ -68,7 +68,7 @@ describe('adding requests', () => {
     expect(stored.created_at).toBeInstanceOf(Timestamp);
 
     const [path] = await world.storedPaths();
-    expect(path).toMatch(/^requests\/cost_refund\/receipt_\d{13}-[0-9a-z]{6}_D7$/);
+    expect(path).toMatch(/^requests\/cost_refund\/receipt_\d{13}_[0-9a-z]{6}_D7$/);
     expect(stored.expense_file_url).toContain(encodeURIComponent(path));
     // Uploaded without a content type of its own.
     expect((await world.stored(path))?.contentType).toBe('application/octet-stream');

@@ -1,7 +1,7 @@
 // Traffic fines: photo names and paths, and the cleaning of the photo URLs that the history reads.
 import type { DocumentData } from '@/platform/cloud';
 import { textForm } from '@/model/modelValues';
-import { storageSegment, uniqueMillis } from './uploadNames';
+import { storageSegment, uniqueMillis } from './recordUploads';
 
 /** The name of photo `index` (from 0): the given one when not empty, else "citation_<n>.jpg". */
 export function citationPhotoName(names: readonly string[], index: number): string {

@@ -2,7 +2,8 @@
 // used when the ordered read is refused.
 import type { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
 import type { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
-import { storageSegment, uniqueMillis } from './uploadNames';
+import { storageSegment, uniqueMillis } from './recordUploads';
+import { mimeTypeOf } from './uploadNames';
 
 export type LicenseSide = 'front' | 'back';
 
@@ -14,25 +15,9 @@ export function extensionOf(path: string): string {
   return dot <= 0 ? '' : name.slice(dot);
 }
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.jpe': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.bmp': 'image/bmp',
-  '.heic': 'image/heic',
-  '.heif': 'image/heif',
-  '.tif': 'image/tiff',
-  '.tiff': 'image/tiff',
-  '.svg': 'image/svg+xml',
-  '.pdf': 'application/pdf',
-};
-
 /** The MIME type of a path's extension, "image/jpeg" when it maps to none. */
 export function contentTypeFor(path: string): string {
-  return CONTENT_TYPES[extensionOf(path).toLowerCase()] ?? 'image/jpeg';
+  return mimeTypeOf(path) ?? 'image/jpeg';
 }
 
 /** company + "/drivers/" + driver id + "/license_photos/" + side + "_" + milliseconds (made unique) + extension. */

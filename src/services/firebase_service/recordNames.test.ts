@@ -1,14 +1,14 @@
 import { citationPhotoName, withPhotoExtension } from './citationRecords';
 import { contentTypeFor, extensionOf, licenseStoragePath } from './licenseRecords';
 import { COST_REFUND_RECEIPT, attachmentFileName } from './requestRecords';
-import { storageSegment, uniqueMillis } from './uploadNames';
+import { storageSegment, uniqueMillis } from './recordUploads';
 
 describe('upload names', () => {
   it('stay apart within one millisecond', () => {
     const names = new Set(Array.from({ length: 200 }, () => attachmentFileName(COST_REFUND_RECEIPT, 'D7', 1751290200123)));
     expect(names.size).toBe(200);
-    expect([...names][0]).toMatch(/^receipt_1751290200123-[0-9a-z]{6}_D7$/);
-    expect(uniqueMillis(5)).toMatch(/^5-[0-9a-z]{6}$/);
+    expect([...names][0]).toMatch(/^receipt_1751290200123_[0-9a-z]{6}_D7$/);
+    expect(uniqueMillis(5)).toMatch(/^5_[0-9a-z]{6}$/);
   });
 
   it.each(['', '.', '..', 'a/b', '/x'])('refuse %j as a path segment', (value) => {
@@ -36,7 +36,7 @@ describe('upload names', () => {
   });
 
   it('build licence paths below the company and driver, refusing ids that are no segment', () => {
-    expect(licenseStoragePath('Acme Srl', 'D7', 'back', '/x/b.PNG', 9)).toMatch(/^Acme Srl\/drivers\/D7\/license_photos\/back_9-[0-9a-z]{6}\.PNG$/);
+    expect(licenseStoragePath('Acme Srl', 'D7', 'back', '/x/b.PNG', 9)).toMatch(/^Acme Srl\/drivers\/D7\/license_photos\/back_9_[0-9a-z]{6}\.PNG$/);
     expect(() => licenseStoragePath('Acme', '..', 'front', '/x/f.jpg')).toThrow();
   });
 });

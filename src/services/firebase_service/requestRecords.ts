@@ -2,7 +2,7 @@
 // the two history queries.
 import { serverTimestamp, type DocumentData, type QueryDocumentSnapshot } from '@/platform/cloud';
 import { driverIdOf } from './driverId';
-import { storageSegment, uniqueMillis } from './uploadNames';
+import { storageSegment, uniqueMillis } from './recordUploads';
 
 /** An attachment's place: its URL key in the document, its storage folder and file-name prefix. */
 export interface AttachmentKind {
