@@ -9,8 +9,10 @@ import {
   getDocFromServer as sdkGetDocFromServer,
   getDocs as sdkGetDocs,
   getDocsFromServer as sdkGetDocsFromServer,
+  connectFirestoreEmulator,
   getFirestore,
   initializeFirestore,
+  memoryLocalCache,
   onSnapshot as sdkOnSnapshot,
   persistentLocalCache,
   persistentMultipleTabManager,
@@ -23,8 +25,15 @@ import {
   type Query as SdkQuery,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import { deleteObject, getDownloadURL, getStorage, ref as sdkStorageRef, uploadBytes } from 'firebase/storage';
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth, signInAnonymously } from 'firebase/auth';
+import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref as sdkStorageRef, uploadBytes } from 'firebase/storage';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  inMemoryPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInAnonymously,
+} from 'firebase/auth';
 import type { FirebaseOptions } from '@/config/buildSettings';
 import { doc } from '../index';
 import type {
@@ -85,7 +94,25 @@ function wrapQuery(s: SdkQuerySnapshot): QuerySnapshot {
   return { docs, size: docs.length, empty: docs.length === 0 };
 }
 
-function openFirestore(app: FirebaseApp): Firestore {
+/** Emulator addresses ("host:port") for tests against the Firebase emulators; never set in the app. */
+export interface FirebaseEmulators {
+  firestore?: string;
+  storage?: string;
+  auth?: string;
+}
+
+function hostPort(address: string): [string, number] {
+  const i = address.lastIndexOf(':');
+  return [address.slice(0, i), Number(address.slice(i + 1))];
+}
+
+function openFirestore(app: FirebaseApp, emulators?: FirebaseEmulators): Firestore {
+  if (emulators?.firestore) {
+    // Tests start from the emulator's data, not from what an earlier run cached.
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, ...hostPort(emulators.firestore));
+    return db;
+  }
   try {
     // A phone app keeps its reads available offline, as the native SDKs do by default.
     return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
@@ -145,8 +172,9 @@ function createFirestorePort(db: Firestore): FirestorePort {
   };
 }
 
-function createStoragePort(app: FirebaseApp): StoragePort {
+function createStoragePort(app: FirebaseApp, emulators?: FirebaseEmulators): StoragePort {
   const storage = getStorage(app);
+  if (emulators?.storage) connectStorageEmulator(storage, ...hostPort(emulators.storage));
   return {
     uploadBytes: (ref, data, metadata) =>
       guard(async () => {
@@ -157,16 +185,20 @@ function createStoragePort(app: FirebaseApp): StoragePort {
   };
 }
 
-export async function createFirebaseBackend(options: FirebaseOptions): Promise<CloudBackend> {
+export async function createFirebaseBackend(options: FirebaseOptions, emulators?: FirebaseEmulators): Promise<CloudBackend> {
   const { vapidKey, ...projectOptions } = options;
-  const app = initializeApp(projectOptions);
-  const db = openFirestore(app);
+  // A named app per emulator run, so a test can build several back ends in one process.
+  const app = emulators ? initializeApp(projectOptions, `pelora-${Date.now()}-${Math.random()}`) : initializeApp(projectOptions);
+  const db = openFirestore(app, emulators);
   // No popup or redirect resolver: it loads an iframe that the app never uses (and that WebViews block).
-  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  const auth = initializeAuth(app, {
+    persistence: emulators ? inMemoryPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
   return {
     name: 'firebase',
     firestore: createFirestorePort(db),
-    storage: createStoragePort(app),
+    storage: createStoragePort(app, emulators),
     auth: {
       signInAnonymously: () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
     },
