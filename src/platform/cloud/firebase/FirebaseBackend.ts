@@ -101,6 +101,17 @@ export interface FirebaseEmulators {
   auth?: string;
 }
 
+/** The emulators named by the Firebase tools' usual settings, when a node test run sets them. */
+function emulatorsFromEnv(): FirebaseEmulators | undefined {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  if (!env?.FIRESTORE_EMULATOR_HOST) return undefined;
+  return {
+    firestore: env.FIRESTORE_EMULATOR_HOST,
+    storage: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    auth: env.FIREBASE_AUTH_EMULATOR_HOST,
+  };
+}
+
 function hostPort(address: string): [string, number] {
   const i = address.lastIndexOf(':');
   return [address.slice(0, i), Number(address.slice(i + 1))];
@@ -185,7 +196,10 @@ function createStoragePort(app: FirebaseApp, emulators?: FirebaseEmulators): Sto
   };
 }
 
-export async function createFirebaseBackend(options: FirebaseOptions, emulators?: FirebaseEmulators): Promise<CloudBackend> {
+export async function createFirebaseBackend(
+  options: FirebaseOptions,
+  emulators: FirebaseEmulators | undefined = emulatorsFromEnv(),
+): Promise<CloudBackend> {
   const { vapidKey, ...projectOptions } = options;
   // A named app per emulator run, so a test can build several back ends in one process.
   const app = emulators ? initializeApp(projectOptions, `pelora-${Date.now()}-${Math.random()}`) : initializeApp(projectOptions);
