@@ -150,20 +150,24 @@ function createFirestorePort(db: Firestore): FirestorePort {
     deleteDoc: (ref) => guard(() => sdkDeleteDoc(sdkDocRef(db, ref))),
     writeBatch: () => {
       const batch = sdkWriteBatch(db);
+      // The SDK checks each staged write at once (bad data throws here, not at commit).
+      const stage = (write: () => void): WriteBatch => {
+        try {
+          write();
+        } catch (e) {
+          throw toCloudError(e);
+        }
+        return port;
+      };
       const port: WriteBatch = {
-        set(ref, data, options) {
-          if (options?.merge) batch.set(sdkDocRef(db, ref), toSdkData(data), { merge: true });
-          else batch.set(sdkDocRef(db, ref), toSdkData(data));
-          return port;
-        },
-        update(ref, data) {
-          batch.update(sdkDocRef(db, ref), toSdkData(data));
-          return port;
-        },
-        delete(ref) {
-          batch.delete(sdkDocRef(db, ref));
-          return port;
-        },
+        set: (ref, data, options) =>
+          stage(() =>
+            options?.merge
+              ? batch.set(sdkDocRef(db, ref), toSdkData(data), { merge: true })
+              : batch.set(sdkDocRef(db, ref), toSdkData(data)),
+          ),
+        update: (ref, data) => stage(() => batch.update(sdkDocRef(db, ref), toSdkData(data))),
+        delete: (ref) => stage(() => batch.delete(sdkDocRef(db, ref))),
         commit: () => guard(() => batch.commit()),
       };
       return port;
