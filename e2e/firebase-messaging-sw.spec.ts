@@ -95,7 +95,11 @@ test('a notification clicked while the app runs is posted to the app', async ({ 
   const context = await browser.newContext();
   await context.grantPermissions(['notifications'], { origin });
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(origin);
+  // The Firebase build boots on the SDK (offline here: the sign-in fails and is only logged).
+  await expect(page.locator('#root')).not.toBeEmpty();
   await page.evaluate(() => {
     const seen: unknown[] = [];
     (window as unknown as { __seen: unknown[] }).__seen = seen;
@@ -109,6 +113,7 @@ test('a notification clicked while the app runs is posted to the app', async ({ 
       type: 'pelora:notification-opened',
       message: { messageId: 'm-77', data: { type: 'license_photo_reminder' }, notification: { title: 'Licence', body: 'Please upload' } },
     });
+  expect(pageErrors).toEqual([]);
   await context.close();
 });
 
