@@ -75,4 +75,9 @@ describe('Firebase back end, refusals', () => {
     await expect(setDoc(ref, { plate: undefined })).rejects.toMatchObject({ name: 'CloudError', code: 'invalid-argument' });
     expect(() => writeBatch().set(ref, { plate: undefined })).toThrow(expect.objectContaining({ name: 'CloudError', code: 'invalid-argument' }));
   });
+
+  it('never lets a hand-made reference with a slash in a segment address another document', async () => {
+    const forged = { ...doc('DemoCo', 'drivers', 'users', 'D1'), segments: ['DemoCo', 'drivers', 'users', 'D1/ppe/x'] };
+    await expect(setDoc(forged, { a: 1 })).rejects.toMatchObject({ name: 'CloudError', code: 'invalid-argument' });
+  });
 });

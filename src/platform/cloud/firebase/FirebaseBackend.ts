@@ -36,28 +36,37 @@ import {
 } from 'firebase/auth';
 import type { FirebaseOptions } from '@/config/buildSettings';
 import { doc } from '../index';
-import type {
-  CloudBackend,
-  CollectionReference,
-  DocumentReference,
-  DocumentSnapshot,
-  FirestorePort,
-  Query,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  StoragePort,
-  WriteBatch,
+import {
+  CloudError,
+  type CloudBackend,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type FirestorePort,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type StoragePort,
+  type WriteBatch,
 } from '../types';
 import { fromSdkData, fromSdkValue, guard, toCloudError, toSdkConstraint, toSdkData } from './convert';
 import { createWebMessaging } from './webMessaging';
 
+/** The SDK joins segments with "/" and splits again: a segment holding one would address another document. */
+function checkedSegments(segments: readonly string[]): [string, ...string[]] {
+  if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s.length === 0 || s.includes('/'))) {
+    throw new CloudError('invalid-argument', `Invalid path segments: ${JSON.stringify(segments)}`);
+  }
+  return segments as [string, ...string[]];
+}
+
 function sdkDocRef(db: Firestore, ref: DocumentReference) {
-  const [first, ...rest] = ref.segments;
+  const [first, ...rest] = checkedSegments(ref.segments);
   return sdkDoc(db, first, ...rest);
 }
 
 function sdkColRef(db: Firestore, ref: CollectionReference) {
-  const [first, ...rest] = ref.segments;
+  const [first, ...rest] = checkedSegments(ref.segments);
   return sdkCollection(db, first, ...rest);
 }
 
