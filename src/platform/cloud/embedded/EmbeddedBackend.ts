@@ -4,7 +4,7 @@
 import { Timestamp, type CloudBackend } from '../types';
 import { EmbeddedFirestore } from './EmbeddedFirestore';
 import { EmbeddedAuth, EmbeddedMessaging } from './EmbeddedMessaging';
-import { EmbeddedStorage } from './EmbeddedStorage';
+import { EmbeddedStorage, appBaseUrl } from './EmbeddedStorage';
 import { FaultBox } from './faults';
 import { DEFAULT_DB_NAME, EmbeddedDatabase } from './idb';
 import type { Seed } from './seed';
@@ -101,7 +101,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     const db = await EmbeddedDatabase.open(dbName);
     const urlsReady = options.serviceWorker === false ? () => Promise.resolve() : startStorageWorker(dbName);
     const firestore = new EmbeddedFirestore(db, faults, options.clock);
-    const storage = new EmbeddedStorage(db, faults, urlsReady);
+    const storage = new EmbeddedStorage(db, faults, urlsReady, appBaseUrl(import.meta.env.BASE_URL));
     const auth = new EmbeddedAuth(db, faults);
     const messaging = new EmbeddedMessaging(db, faults);
     const parts: SurfaceParts = { db, firestore, storage, messaging, demoSeed };

@@ -8,14 +8,14 @@ import type { EmbeddedDatabase, FileMeta, StoredFile } from './idb';
 /** The path below the app's base where the service worker serves stored files. */
 export const STORAGE_URL_PREFIX = '__pelora_storage__/';
 
-function appBaseUrl(): URL {
-  const base = import.meta.env?.BASE_URL ?? '/';
+/** The app's base (Vite's BASE_URL) as an absolute URL on the page's own origin. */
+export function appBaseUrl(base = '/'): string {
   const here = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.href : 'http://localhost/';
-  return new URL(base, here);
+  return new URL(base, here).href;
 }
 
-export function downloadUrlFor(path: string, token: string): string {
-  const url = new URL(STORAGE_URL_PREFIX + encodeURIComponent(path), appBaseUrl());
+export function downloadUrlFor(path: string, token: string, base = appBaseUrl()): string {
+  const url = new URL(STORAGE_URL_PREFIX + encodeURIComponent(path), base);
   url.searchParams.set('token', token);
   return url.href;
 }
@@ -36,6 +36,7 @@ export class EmbeddedStorage implements StoragePort {
     private readonly faults: FaultBox,
     /** Resolves once the service worker controls the page, so its URLs load. */
     private readonly urlsReady: () => Promise<void> = () => Promise.resolve(),
+    private readonly baseUrl: string = appBaseUrl(),
   ) {}
 
   async load(): Promise<void> {
@@ -83,7 +84,7 @@ export class EmbeddedStorage implements StoragePort {
     const meta = this.index.get(path);
     if (!meta) throw new CloudError('storage/object-not-found', `Object '${path}' does not exist.`);
     await this.urlsReady();
-    return downloadUrlFor(path, meta.token);
+    return downloadUrlFor(path, meta.token, this.baseUrl);
   }
 
   async deleteObject(ref: StorageReference): Promise<void> {
@@ -106,6 +107,23 @@ export class EmbeddedStorage implements StoragePort {
 
   readBytes(path: string): Promise<Uint8Array | undefined> {
     return this.db.readFile(path);
+  }
+
+  /** Stores a file without faults or log; returns its download URL. */
+  async putRaw(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+    const previous = this.index.get(path);
+    const file: StoredFile = { path, contentType, size: bytes.length, token: previous?.token ?? autoId(32), updated: Date.now(), bytes };
+    await this.db.putFile(file);
+    const { bytes: _bytes, ...meta } = file;
+    this.index.set(path, meta);
+    return this.urlOf(path);
+  }
+
+  async urlOf(path: string): Promise<string> {
+    const meta = this.index.get(path);
+    if (!meta) throw new CloudError('storage/object-not-found', `Object '${path}' does not exist.`);
+    await this.urlsReady();
+    return downloadUrlFor(path, meta.token, this.baseUrl);
   }
 
   async replaceAll(files: readonly { path: string; contentType: string; bytes: Uint8Array }[]): Promise<void> {

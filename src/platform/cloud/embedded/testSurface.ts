@@ -1,12 +1,13 @@
 // The test-support surface of the embedded back end: what end-to-end and service tests use
 // to arrange data, break operations on purpose and check exactly what the app wrote.
+import { storageRef } from '../index';
 import { CloudError, type NotificationPermission } from '../types';
 import type { EmbeddedFirestore } from './EmbeddedFirestore';
 import type { EmbeddedMessaging, PushKind } from './EmbeddedMessaging';
 import type { EmbeddedStorage } from './EmbeddedStorage';
 import { pathMatcher, type FaultBox, type FaultSpec, type LogEntry, type OperationKind } from './faults';
 import type { EmbeddedDatabase } from './idb';
-import { bytesToBase64, exportValue, importFields, parseSeed, type Seed } from './seed';
+import { base64ToBytes, bytesToBase64, exportValue, importFields, parseSeed, type Seed } from './seed';
 import type { Fields } from './values';
 
 export interface SeedExport {
@@ -30,6 +31,10 @@ export interface PeloraTestSurface {
   read(path: string): Promise<Record<string, unknown> | null>;
   /** Writes one document (seed-shaped fields) or deletes it (null); listeners fire. */
   write(path: string, fields: Record<string, unknown> | null): Promise<void>;
+  /** Stores a file (bytes, a Blob or Base64 text) and resolves with its download URL. */
+  upload(path: string, data: Uint8Array | Blob | string, contentType?: string): Promise<string>;
+  /** The download URL of a stored file (fails "storage/object-not-found"). */
+  downloadUrl(path: string): Promise<string>;
   /** The next `times` operations matching op and path fail with CloudError(code). Returns the fault's id. */
   injectFault(spec: FaultSpec): string;
   clearFaults(id?: string): void;
@@ -112,6 +117,22 @@ export function createTestSurface(partsPromise: Promise<SurfaceParts>, faults: F
       const p = await parts();
       const change: Fields | null = fields === null ? null : importFields(fields, path);
       await p.firestore.writeRaw(new Map([[path, change]]));
+    },
+    async upload(path, data, contentType) {
+      const p = await parts();
+      const clean = storageRef(path).fullPath;
+      let bytes: Uint8Array;
+      let type = contentType;
+      if (typeof data === 'string') bytes = base64ToBytes(data);
+      else if (data instanceof Uint8Array) bytes = new Uint8Array(data);
+      else {
+        bytes = new Uint8Array(await data.arrayBuffer());
+        type ??= data.type || undefined;
+      }
+      return p.storage.putRaw(clean, bytes, type ?? 'application/octet-stream');
+    },
+    async downloadUrl(path) {
+      return (await parts()).storage.urlOf(storageRef(path).fullPath);
     },
     injectFault: (spec) => faults.inject(spec),
     clearFaults: (id) => faults.clearFaults(id),
