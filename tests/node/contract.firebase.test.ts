@@ -17,14 +17,10 @@ if (!emulator) {
     async start(): Promise<CloudBackend> {
       const { createFirebaseBackend } = await import('@/platform/cloud/firebase/FirebaseBackend');
       const projectId = env.FIREBASE_PROJECT_ID ?? 'demo-pelora';
-      // The adapter connects to the emulators named by the *_EMULATOR_HOST settings.
-      return createFirebaseBackend({
-        apiKey: 'emulator',
-        appId: '1:1:web:1',
-        messagingSenderId: '1',
-        projectId,
-        storageBucket: `${projectId}.appspot.com`,
-      });
+      return createFirebaseBackend(
+        { apiKey: 'emulator', appId: '1:1:web:1', messagingSenderId: '1', projectId, storageBucket: `${projectId}.appspot.com` },
+        { firestore: emulator, storage: env.FIREBASE_STORAGE_EMULATOR_HOST, auth: env.FIREBASE_AUTH_EMULATOR_HOST },
+      );
     },
   });
 }

@@ -44,7 +44,10 @@ const tinySeed: Seed = {
   documents: {
     'Acme/drivers/users/D1': { email: 'anna@acme.it', is_active: true, born: { __timestamp: '1990-02-03T04:05:06Z' } },
     'Acme/drivers/day/{{day:0}}': { created: { __timestamp: '{{day:-1}}T08:30:00' } },
-    'Acme/drivers/day/{{day:0}}/start/D1_1': { status: 'done', at: { __timestamp: 'now-90m' }, note: 'on {{day:1}}' },
+    'Acme/drivers/day/{{day:0}}/start/D1_1': {
+      status: 'done', at: { __timestamp: 'now-90m' }, note: 'on {{day:1}}',
+      photos: { right: { __fileUrl: 'start_of_day/D1_1/right.png' } },
+    },
   },
   files: { 'start_of_day/D1_1/right.png': { contentType: 'image/png', base64: 'iVBORw0KGgo=' } },
 };
@@ -77,7 +80,9 @@ describe('the embedded back end across restarts', () => {
     expect((await signInAnonymously()).uid).toBe(uid);
     expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(await messaging().getToken()).toBe(token);
-    expect((await b.test.export()).files['licence/D9.jpg']).toEqual({ contentType: 'image/jpeg', size: 3, base64: 'AQID' });
+    expect((await b.test.export()).files['licence/D9.jpg']).toEqual({
+      contentType: 'image/jpeg', size: 3, base64: 'AQID', token: expect.any(String),
+    });
   });
 
   it('seeds only a database that was never seeded; a reset stays empty after a restart', async () => {
@@ -103,6 +108,19 @@ describe('seeds and export', () => {
     const local = created.toDate();
     expect([local.getHours(), local.getMinutes()]).toEqual([8, 30]);
     expect(localDay(local)).toBe(dayKey(-1));
+  });
+
+  it('fills "__fileUrl" with the download URL of the seed\u2019s file, which an export keeps valid', async () => {
+    const b = await open(freshName(), tinySeed);
+    const start = doc('Acme', 'drivers', 'day', dayKey(0), 'start', 'D1_1');
+    const url = ((await getDoc(start)).get('photos') as { right: string }).right;
+    expect(url).toBe(await getDownloadURL(storageRef('start_of_day/D1_1/right.png')));
+    const exported = await b.test.export();
+    await b.test.reset();
+    await b.test.loadSeed(exported);
+    expect(await getDownloadURL(storageRef('start_of_day/D1_1/right.png'))).toBe(url);
+    const bad = { version: 1 as const, documents: { 'A/b': { u: { __fileUrl: 'nowhere.png' } } } };
+    await expect(b.test.loadSeed(bad)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   it('exports in the seed shape and loads its own export back unchanged', async () => {
@@ -299,5 +317,17 @@ describe('the messaging stand-in', () => {
     await b.test.setPushPermission('denied');
     expect(await m.requestPermission()).toBe('denied');
     expect(await m.getToken()).toBeNull();
+  });
+});
+
+describe('the demo company', () => {
+  it('is loaded on a first start unless told otherwise', async () => {
+    const b = await createEmbeddedBackend({ dbName: freshName(), serviceWorker: false });
+    opened.push(b);
+    setCloudBackend(b);
+    const users = await getDocs(query(collection('DemoCo', 'drivers', 'users'), where('is_active', '==', true)));
+    expect(users.size).toBeGreaterThan(1);
+    const exported = await b.test.export();
+    expect(Object.keys(exported.files).length).toBeGreaterThan(0);
   });
 });

@@ -126,12 +126,17 @@ export class EmbeddedStorage implements StoragePort {
     return downloadUrlFor(path, meta.token, this.baseUrl);
   }
 
-  async replaceAll(files: readonly { path: string; contentType: string; bytes: Uint8Array }[]): Promise<void> {
+  /** The download URL a file with this token will have. */
+  urlFor(path: string, token: string): string {
+    return downloadUrlFor(path, token, this.baseUrl);
+  }
+
+  async replaceAll(files: readonly { path: string; contentType: string; bytes: Uint8Array; token?: string }[]): Promise<void> {
     const stored: StoredFile[] = files.map((f) => ({
       path: f.path,
       contentType: f.contentType,
       size: f.bytes.length,
-      token: autoId(32),
+      token: f.token ?? autoId(32),
       updated: Date.now(),
       bytes: f.bytes,
     }));
