@@ -22,6 +22,7 @@ import {
 import { createEmbeddedBackend, type EmbeddedBackend } from './EmbeddedBackend';
 import { autoId } from './EmbeddedFirestore';
 import { globToRegExp, pathMatcher } from './faults';
+import { startEmbeddedCloud } from './testing';
 import type { Seed } from './seed';
 
 const opened: EmbeddedBackend[] = [];
@@ -317,6 +318,26 @@ describe('the messaging stand-in', () => {
     await b.test.setPushPermission('denied');
     expect(await m.requestPermission()).toBe('denied');
     expect(await m.getToken()).toBeNull();
+  });
+});
+
+describe('startEmbeddedCloud', () => {
+  it('puts a seeded back end of its own behind the cloud port', async () => {
+    const b = await startEmbeddedCloud(tinySeed);
+    opened.push(b);
+    expect((await getDoc(doc('Acme', 'drivers', 'users', 'D1'))).get('is_active')).toBe(true);
+    const other = await startEmbeddedCloud();
+    opened.push(other);
+    expect((await getDoc(doc('Acme', 'drivers', 'users', 'D1'))).exists()).toBe(false);
+  });
+
+  it('starts empty, saying why, when the first-start seed is broken', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const b = await startEmbeddedCloud({ version: 1, documents: { 'odd/path/x': {} } });
+    opened.push(b);
+    expect((await b.test.export()).documents).toEqual({});
+    expect(spy).toHaveBeenCalledWith('The first-start seed could not be loaded:', expect.anything());
+    spy.mockRestore();
   });
 });
 

@@ -110,7 +110,15 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     if (!(await db.getMeta<boolean>('seeded'))) {
       const seed = options.firstStartSeed === undefined ? 'demo' : options.firstStartSeed;
       if (seed === null) await db.setMeta('seeded', true);
-      else await loadSeedInto(parts, seed);
+      else {
+        try {
+          await loadSeedInto(parts, seed);
+        } catch (e) {
+          // A broken seed must not keep the app from starting; it starts empty and says why.
+          console.error('The first-start seed could not be loaded:', e);
+          await db.setMeta('seeded', true);
+        }
+      }
     }
     resolveParts(parts);
     return { name: 'embedded', firestore, storage, auth, messaging, test: surface, close: () => db.close() };
