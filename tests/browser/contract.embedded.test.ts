@@ -1,5 +1,7 @@
 // The cloud contract on the embedded back end in Chromium, over the browser's own IndexedDB.
-import { doc, getDoc, setCloudBackend, setDoc, Timestamp } from '@/platform/cloud';
+import {
+  deleteObject, doc, getDoc, getDownloadURL, setCloudBackend, setDoc, storageRef, Timestamp, uploadBytes,
+} from '@/platform/cloud';
 import { createEmbeddedBackend, type EmbeddedBackend } from '@/platform/cloud/embedded/EmbeddedBackend';
 import { defineCloudContract } from '../contract/firestoreContract';
 
@@ -31,6 +33,23 @@ describe('embedded back end in the browser', () => {
     expect((snap.get('at') as Timestamp).toMillis()).toBe(1234);
     expect(window.__peloraTest).toBe(second.test);
     second.close();
+    setCloudBackend(null);
+  });
+
+  it('answers download URLs from IndexedDB through the storage service worker', async () => {
+    const b = await createEmbeddedBackend({ dbName: `sw-${Date.now()}`, firstStartSeed: null });
+    setCloudBackend(b);
+    const file = storageRef('requests/Vacation/note.txt');
+    await uploadBytes(file, new Blob(['hello'], { type: 'text/plain' }));
+    const url = await getDownloadURL(file);
+    expect(new URL(url).origin).toBe(location.origin);
+    expect(navigator.serviceWorker.controller).not.toBeNull();
+    const res = await fetch(url);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/plain', 'hello']);
+    expect((await fetch(url.replace(/token=\w+/, 'token=nope'))).status).toBe(403);
+    await deleteObject(file);
+    expect((await fetch(url)).status).toBe(404);
+    b.close();
     setCloudBackend(null);
   });
 });
