@@ -97,6 +97,26 @@ describe('the embedded back end across restarts', () => {
   });
 });
 
+describe('two tabs on one database', () => {
+  it('see each other\u2019s commits, so neither writes a stale copy back', async () => {
+    const name = freshName();
+    const a = await createEmbeddedBackend({ dbName: name, firstStartSeed: null, serviceWorker: false });
+    const b = await createEmbeddedBackend({ dbName: name, firstStartSeed: null, serviceWorker: false });
+    opened.push(a, b);
+    const ref = doc('Acme', 'drivers', 'users', 'D1');
+    const seenInB: unknown[] = [];
+    b.firestore.onDocSnapshot(ref, (s) => seenInB.push(s.data()));
+    await a.firestore.setDoc(ref, { first: 1, at: Timestamp.fromMillis(5) });
+    await vi.waitFor(() => expect(seenInB.at(-1)).toEqual({ first: 1, at: Timestamp.fromMillis(5) }));
+    await b.firestore.setDoc(ref, { second: 2 }, { merge: true });
+    await vi.waitFor(async () => expect((await a.firestore.getDoc(ref)).data()).toEqual({ first: 1, at: Timestamp.fromMillis(5), second: 2 }));
+    await a.storage.uploadBytes(storageRef('x.png'), new Uint8Array([1]));
+    await vi.waitFor(() => expect(b.storage.has('x.png')).toBe(true));
+    await a.test.reset();
+    await vi.waitFor(async () => expect((await b.firestore.getDoc(ref)).exists()).toBe(false));
+  });
+});
+
 describe('seeds and export', () => {
   it('expands day tokens in paths and texts and types the timestamps', async () => {
     const b = await open(freshName(), tinySeed);
