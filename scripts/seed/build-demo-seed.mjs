@@ -301,6 +301,8 @@ shift(luca, -1, 1, V('V03'), {
 // Today's planning: Mario drives GA123BC; Luca's planning is switched off, so he picks from the free vans.
 put(`${B}/day/${day(0)}/shift_planning/${mario.id}`, { enabled: true, vehicle_plate: 'GA123BC', vehicle_id: 'V01', vehicle_model: 'Fiat Ducato' });
 put(`${B}/day/${day(0)}/shift_planning/${luca.id}`, { enabled: false, vehicle_plate: 'GC789FG', vehicle_id: 'V03', vehicle_model: 'Ford Transit' });
+// Sara's planning names a van id that does not exist: the van is found by its plate instead.
+put(`${B}/day/${day(0)}/shift_planning/${sara.id}`, { enabled: true, vehicle_plate: 'GC789FG', vehicle_id: 'V99' });
 put(`${B}/day/${day(1)}/shift_planning/${mario.id}`, { enabled: true, vehicle_plate: 'GF678NP', vehicle_id: 'V06', vehicle_model: 'Peugeot Boxer' });
 
 // ---------------------------------------------------------------- requests

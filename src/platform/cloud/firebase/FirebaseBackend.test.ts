@@ -2,7 +2,7 @@
 // compensation), which is enough to check references, constraints and snapshots end to end through the SDK.
 import { afterAll, beforeAll } from 'vitest';
 import { setLogLevel } from 'firebase/firestore';
-import { collection, doc, limit, onSnapshot, orderBy, query, serverTimestamp, setCloudBackend, setDoc, where } from '../index';
+import { collection, doc, limit, onSnapshot, orderBy, query, serverTimestamp, setCloudBackend, setDoc, where, writeBatch } from '../index';
 import { Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../types';
 import { createFirebaseBackend } from './FirebaseBackend';
 
@@ -66,5 +66,18 @@ describe('Firebase back end, from the local cache', () => {
     expect(snap.docs[0].ref.path).toBe('DemoCo/drivers/citations/c3');
     expect(snap.docs[0].data().created_at).toEqual(new Timestamp(200, 0));
     expect(snap.empty).toBe(false);
+  });
+});
+
+describe('Firebase back end, refusals', () => {
+  it('refuses a value Firestore cannot store with a CloudError, in a write and in a batch', async () => {
+    const ref = doc('DemoCo', 'drivers', 'vans', 'V1');
+    await expect(setDoc(ref, { plate: undefined })).rejects.toMatchObject({ name: 'CloudError', code: 'invalid-argument' });
+    expect(() => writeBatch().set(ref, { plate: undefined })).toThrow(expect.objectContaining({ name: 'CloudError', code: 'invalid-argument' }));
+  });
+
+  it('never lets a hand-made reference with a slash in a segment address another document', async () => {
+    const forged = { ...doc('DemoCo', 'drivers', 'users', 'D1'), segments: ['DemoCo', 'drivers', 'users', 'D1/ppe/x'] };
+    await expect(setDoc(forged, { a: 1 })).rejects.toMatchObject({ name: 'CloudError', code: 'invalid-argument' });
   });
 });

@@ -36,28 +36,37 @@ import {
 } from 'firebase/auth';
 import type { FirebaseOptions } from '@/config/buildSettings';
 import { doc } from '../index';
-import type {
-  CloudBackend,
-  CollectionReference,
-  DocumentReference,
-  DocumentSnapshot,
-  FirestorePort,
-  Query,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  StoragePort,
-  WriteBatch,
+import {
+  CloudError,
+  type CloudBackend,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type FirestorePort,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type StoragePort,
+  type WriteBatch,
 } from '../types';
 import { fromSdkData, fromSdkValue, guard, toCloudError, toSdkConstraint, toSdkData } from './convert';
 import { createWebMessaging } from './webMessaging';
 
+/** The SDK joins segments with "/" and splits again: a segment holding one would address another document. */
+function checkedSegments(segments: readonly string[]): [string, ...string[]] {
+  if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s.length === 0 || s.includes('/'))) {
+    throw new CloudError('invalid-argument', `Invalid path segments: ${JSON.stringify(segments)}`);
+  }
+  return segments as [string, ...string[]];
+}
+
 function sdkDocRef(db: Firestore, ref: DocumentReference) {
-  const [first, ...rest] = ref.segments;
+  const [first, ...rest] = checkedSegments(ref.segments);
   return sdkDoc(db, first, ...rest);
 }
 
 function sdkColRef(db: Firestore, ref: CollectionReference) {
-  const [first, ...rest] = ref.segments;
+  const [first, ...rest] = checkedSegments(ref.segments);
   return sdkCollection(db, first, ...rest);
 }
 
@@ -101,6 +110,17 @@ export interface FirebaseEmulators {
   auth?: string;
 }
 
+/** The emulators named by the Firebase tools' usual settings, when a node test run sets them. */
+function emulatorsFromEnv(): FirebaseEmulators | undefined {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  if (!env?.FIRESTORE_EMULATOR_HOST) return undefined;
+  return {
+    firestore: env.FIRESTORE_EMULATOR_HOST,
+    storage: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    auth: env.FIREBASE_AUTH_EMULATOR_HOST,
+  };
+}
+
 function hostPort(address: string): [string, number] {
   const i = address.lastIndexOf(':');
   return [address.slice(0, i), Number(address.slice(i + 1))];
@@ -139,20 +159,24 @@ function createFirestorePort(db: Firestore): FirestorePort {
     deleteDoc: (ref) => guard(() => sdkDeleteDoc(sdkDocRef(db, ref))),
     writeBatch: () => {
       const batch = sdkWriteBatch(db);
+      // The SDK checks each staged write at once (bad data throws here, not at commit).
+      const stage = (write: () => void): WriteBatch => {
+        try {
+          write();
+        } catch (e) {
+          throw toCloudError(e);
+        }
+        return port;
+      };
       const port: WriteBatch = {
-        set(ref, data, options) {
-          if (options?.merge) batch.set(sdkDocRef(db, ref), toSdkData(data), { merge: true });
-          else batch.set(sdkDocRef(db, ref), toSdkData(data));
-          return port;
-        },
-        update(ref, data) {
-          batch.update(sdkDocRef(db, ref), toSdkData(data));
-          return port;
-        },
-        delete(ref) {
-          batch.delete(sdkDocRef(db, ref));
-          return port;
-        },
+        set: (ref, data, options) =>
+          stage(() =>
+            options?.merge
+              ? batch.set(sdkDocRef(db, ref), toSdkData(data), { merge: true })
+              : batch.set(sdkDocRef(db, ref), toSdkData(data)),
+          ),
+        update: (ref, data) => stage(() => batch.update(sdkDocRef(db, ref), toSdkData(data))),
+        delete: (ref) => stage(() => batch.delete(sdkDocRef(db, ref))),
         commit: () => guard(() => batch.commit()),
       };
       return port;
@@ -185,7 +209,10 @@ function createStoragePort(app: FirebaseApp, emulators?: FirebaseEmulators): Sto
   };
 }
 
-export async function createFirebaseBackend(options: FirebaseOptions, emulators?: FirebaseEmulators): Promise<CloudBackend> {
+export async function createFirebaseBackend(
+  options: FirebaseOptions,
+  emulators: FirebaseEmulators | undefined = emulatorsFromEnv(),
+): Promise<CloudBackend> {
   const { vapidKey, ...projectOptions } = options;
   // A named app per emulator run, so a test can build several back ends in one process.
   const app = emulators ? initializeApp(projectOptions, `pelora-${Date.now()}-${Math.random()}`) : initializeApp(projectOptions);
