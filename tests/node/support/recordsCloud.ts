@@ -23,8 +23,8 @@ export interface RecordsWorld {
   close(): void;
 }
 
-export async function startRecordsWorld(documents: Record<string, Record<string, unknown>> = {}): Promise<RecordsWorld> {
-  const backend = await startEmbeddedCloud({ version: 1, documents });
+export async function startRecordsWorld(documents: Record<string, Record<string, unknown>> | 'demo' = {}): Promise<RecordsWorld> {
+  const backend = await startEmbeddedCloud(documents === 'demo' ? 'demo' : { version: 1, documents });
   const files = new MemoryFiles();
   setFilesPort(files);
   installKeyValueBackend(createMemoryKeyValueBackend());
