@@ -31,11 +31,13 @@ export class LicensePhotoModel {
   }
 
   /**
-   * Same year and month as `date` (its local calendar). The upload time is read as it is held:
-   * in UTC for the "uploaded_at" text the app writes, in local time for a database timestamp.
+   * Whether the upload lies in the local calendar month of `date`. The "uploaded_at" text is UTC,
+   * but the month that counts is the phone's: a photo taken at 00:30 on the 1st belongs to the new
+   * month even while its UTC text still names the last day of the previous one.
    */
   isInMonth(date: Date): boolean {
     if (!this.uploadedAt) return false;
-    return this.uploadedAt.year === date.getFullYear() && this.uploadedAt.month === date.getMonth() + 1;
+    const uploaded = this.uploadedAt.date;
+    return uploaded.getFullYear() === date.getFullYear() && uploaded.getMonth() === date.getMonth();
   }
 }

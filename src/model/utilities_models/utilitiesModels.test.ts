@@ -41,11 +41,14 @@ describe('LicensePhotoModel', () => {
     expect(LicensePhotoModel.fromFirestore('none', {}).uploadedAt).toBeUndefined();
   });
 
-  it('counts the month of an upload as its UTC text says', () => {
-    // 00:30 on 1 July in Rome is still 30 June in UTC.
-    const photo = LicensePhotoModel.fromFirestore('p', { uploaded_at: '2025-06-30T22:30:00.000Z' });
-    expect(photo.isInMonth(new Date(2025, 6, 1, 0, 30))).toBe(false);
-    expect(photo.isInMonth(new Date(2025, 5, 15))).toBe(true);
+  it('counts an upload in the local month it was made, whatever month its UTC text names', () => {
+    // Just after local midnight on the 1st, written as UTC text of the day before in zones ahead
+    // of UTC (and of the same day elsewhere): the photo belongs to the new month either way.
+    const justAfterMidnight = new Date(2025, 6, 1, 0, 30);
+    const photo = LicensePhotoModel.fromFirestore('p', { uploaded_at: justAfterMidnight.toISOString() });
+    expect(photo.isInMonth(new Date(2025, 6, 20))).toBe(true);
+    expect(photo.isInMonth(new Date(2025, 5, 30))).toBe(false);
+    expect(photo.uploadedAt?.isUtc).toBe(true);
   });
 });
 

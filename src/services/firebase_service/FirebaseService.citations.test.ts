@@ -72,7 +72,14 @@ describe('addCitation', () => {
     for (const p of [first, second, third]) expect(await world.exists(p)).toBe(false);
   });
 
-  it('gives a name without a dot the milliseconds and ".jpg"', async () => {
+  it('keeps the photos when the fine cannot be written', async () => {
+    const photo = await world.capture('a.jpg');
+    world.backend.test.injectFault({ op: 'set', path: 'Acme/drivers/citations/*', message: 'offline' });
+    expect(await failureOf(svc().addCitation(fine, 'Acme', 'D7', 'Anna Rossi', [], [photo]))).toMatch(/^Exception: Failed to submit citation: .*offline/);
+    expect(await world.exists(photo)).toBe(true);
+  });
+
+  it('gives a name without a dot the milliseconds and ".jpg", and deletes the captured photo after its upload', async () => {
     const photo = await world.capture('capture_1.jpg');
     const before = Date.now();
     await svc().uploadCitationPhoto('D7', 'scan', photo);
@@ -81,6 +88,7 @@ describe('addCitation', () => {
     expect(m).not.toBeNull();
     expect(Number(m![2])).toBeGreaterThanOrEqual(before);
     expect(Number(m![1])).toBeGreaterThanOrEqual(Number(m![2]));
+    expect(await world.exists(photo)).toBe(false);
   });
 
   it('fails without photos before anything is uploaded', async () => {
@@ -89,7 +97,7 @@ describe('addCitation', () => {
     expect(await stored('citations')).toEqual([]);
   });
 
-  it('stops at the first failed photo: earlier uploads stay, later ones never start, no document', async () => {
+  it('stops at the first failed photo: earlier uploads stay, later ones never start, no document, every photo kept', async () => {
     const first = await world.capture('a.jpg');
     const missing = '/documents/pelora_captures/gone.jpg';
     const third = await world.capture('c.jpg');
@@ -97,7 +105,8 @@ describe('addCitation', () => {
     expect(text).toBe(`Exception: Failed to submit citation: Exception: Failed to upload file: Exception: File not found: ${missing}`);
     expect((await world.storedPaths()).map((p) => p.replace(/^.*_/, ''))).toEqual(['a.jpg']);
     expect(await stored('citations')).toEqual([]);
-    expect(await world.exists(first)).toBe(false);
+    // Kept for the next try, also the one already uploaded.
+    expect(await world.exists(first)).toBe(true);
     expect(await world.exists(third)).toBe(true);
   });
 

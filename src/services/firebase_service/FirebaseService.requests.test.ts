@@ -188,13 +188,21 @@ describe('adding requests', () => {
     expect(await world.exists(photo)).toBe(true);
   });
 
-  it('leaves the uploaded attachment in storage when the document write fails', async () => {
+  it('keeps the photo for another try, and the upload in storage, when the document write fails', async () => {
     const photo = await world.capture('refund_3.jpg');
     world.backend.test.injectFault({ op: 'set', path: 'Acme/drivers/requests/*', code: 'permission-denied', message: 'denied' });
     const text = await failureOf(svc().addOtherRequest('Acme', 'D7', 'Anna Rossi', new OtherModel({ category: 'Other', otherType: 'x', amount: '1', receiptFile: '', note: '' }), photo));
     expect(text).toMatch(/^Exception: Failed to submit other request: .*denied/);
     expect(await world.storedPaths()).toHaveLength(1);
     expect(await storedRequests()).toEqual([]);
+    expect(await world.exists(photo)).toBe(true);
+  });
+
+  it('uploadFileAddRequest alone deletes a captured photo right after its upload', async () => {
+    const photo = await world.capture('receipt.jpg');
+    const url = await svc().uploadFileAddRequest(photo, 'receipt_1_D7', 'cost_refund');
+    expect(url).toContain(encodeURIComponent('requests/cost_refund/receipt_1_D7'));
+    expect(await world.exists(photo)).toBe(false);
   });
 
   it('refuses a driver id that would change the storage folder', async () => {

@@ -283,7 +283,10 @@ export class FirebaseService {
     return collection(companyName, 'drivers', 'requests');
   }
 
-  /** Uploads the attachment when there is one, then adds the request document. */
+  /**
+   * Uploads the attachment when there is one, then adds the request document. A captured photo is
+   * deleted only once the document is written, so that a failed submission can be sent again.
+   */
   private async _addRequest(
     companyName: string,
     driverId: string,
@@ -294,10 +297,11 @@ export class FirebaseService {
     let uploaded: { urlKey: string; url: string } | undefined;
     if (attachment) {
       const fileName = attachmentFileName(attachment.kind, driverId);
-      const url = await this.uploadFileAddRequest(attachment.localPath, fileName, attachment.kind.folder);
+      const url = await this._uploadRequestFile(attachment.localPath, fileName, attachment.kind.folder);
       uploaded = { urlKey: attachment.kind.urlKey, url };
     }
     await addDoc(this._requestsCol(companyName), requestDocument(modelJson, driverId, driverName, uploaded));
+    if (attachment) await this._deleteLocalFileIfCaptured(attachment.localPath);
   }
 
   async addVacationRequest(companyName: string, driverId: string, driverName: string, model: VacationModel): Promise<void> {
@@ -359,13 +363,17 @@ export class FirebaseService {
    * its download URL; a photo from the capture folder is deleted afterwards.
    */
   async uploadFileAddRequest(localPath: string, fileName: string, folder: string): Promise<string> {
+    const url = await this._uploadRequestFile(localPath, fileName, folder);
+    await this._deleteLocalFileIfCaptured(localPath);
+    return url;
+  }
+
+  private async _uploadRequestFile(localPath: string, fileName: string, folder: string): Promise<string> {
     return withFailurePrefix('Failed to upload file:', async () => {
       const file = await this._fileForUpload(localPath);
       const ref = storageRef(`requests/${storageSegment(folder, 'folder')}/${storageSegment(fileName, 'file name')}`);
       await uploadBytes(ref, await file.readBytes());
-      const url = await getDownloadURL(ref);
-      await this._deleteLocalFileIfCaptured(localPath);
-      return url;
+      return getDownloadURL(ref);
     });
   }
 
@@ -417,6 +425,7 @@ export class FirebaseService {
   /**
    * Uploads the photos one after another (the first failure stops the citation) and adds the
    * fine with their URLs. The photo count is the path list's; the name list may be shorter.
+   * Captured photos are deleted once the fine is written, so that a failed one can be sent again.
    */
   async addCitation(
     citation: CitationModel,
@@ -430,7 +439,7 @@ export class FirebaseService {
       if (photoPaths.length === 0) throw new AppException(tr('Please select a citation photo.'));
       const urls: string[] = [];
       for (let i = 0; i < photoPaths.length; i++) {
-        urls.push(await this.uploadCitationPhoto(driverId, citationPhotoName(photoNames, i), photoPaths[i]));
+        urls.push(await this._uploadCitationFile(driverId, citationPhotoName(photoNames, i), photoPaths[i]));
       }
       await addDoc(collection(companyName, 'drivers', 'citations'), {
         ...citation.toJson(),
@@ -442,18 +451,23 @@ export class FirebaseService {
         status: 'pending',
         created_at: serverTimestamp(),
       });
+      for (const path of photoPaths) await this._deleteLocalFileIfCaptured(path);
     });
   }
 
   /** Uploads one fine photo to "citations/<driver id>/" and returns its download URL. */
   async uploadCitationPhoto(driverId: string, fileName: string, localPath: string): Promise<string> {
+    const url = await this._uploadCitationFile(driverId, fileName, localPath);
+    await this._deleteLocalFileIfCaptured(localPath);
+    return url;
+  }
+
+  private async _uploadCitationFile(driverId: string, fileName: string, localPath: string): Promise<string> {
     return withFailurePrefix('Failed to upload file:', async () => {
       const file = await this._fileForUpload(localPath);
       const ref = storageRef(citationStoragePath(driverId, withPhotoExtension(fileName)));
       await uploadBytes(ref, await file.readBytes());
-      const url = await getDownloadURL(ref);
-      await this._deleteLocalFileIfCaptured(localPath);
-      return url;
+      return getDownloadURL(ref);
     });
   }
 
