@@ -65,6 +65,7 @@ import {
 } from './requestRecords';
 
 export type { CatalogueItem } from './catalogues';
+export type { DataStream, StreamHandlers, StreamSubscription } from './requestRecords';
 
 /** A local file that an upload reads. */
 export interface LocalFile {
