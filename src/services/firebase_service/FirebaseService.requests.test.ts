@@ -179,6 +179,13 @@ describe('adding requests', () => {
     expect(await storedRequests()).toEqual([]);
   });
 
+  it('fails an attachment request whose file was never chosen, before anything is written', async () => {
+    const model = new IllnessInjuryModel({ category: 'Illness/Injury', from: 'a', to: 'b', protocolNumber: '', protocolFile: '', note: '' });
+    const text = await failureOf(svc().addIllnessInjuryRequest('Acme', 'D7', 'Anna Rossi', model, null));
+    expect(text).toBe('Exception: Failed to submit illness/injury request: Exception: Failed to upload file: Exception: File not found: ');
+    expect(await storedRequests()).toEqual([]);
+  });
+
   it('keeps the photo and writes no document when the upload fails', async () => {
     const photo = await world.capture('refund_2.jpg');
     world.backend.test.injectFault({ op: 'upload', code: 'unavailable', message: 'offline' });

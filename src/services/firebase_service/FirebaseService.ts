@@ -293,7 +293,7 @@ export class FirebaseService {
     driverId: string,
     driverName: string,
     modelJson: DocumentData,
-    attachment?: { readonly kind: AttachmentKind; readonly localPath: string },
+    attachment?: { readonly kind: AttachmentKind; readonly localPath: string | null | undefined },
   ): Promise<void> {
     let uploaded: { urlKey: string; url: string } | undefined;
     if (attachment) {
@@ -302,7 +302,7 @@ export class FirebaseService {
       uploaded = { urlKey: attachment.kind.urlKey, url };
     }
     await addDoc(this._requestsCol(companyName), requestDocument(modelJson, driverId, driverName, uploaded));
-    if (attachment) await this._deleteLocalFileIfCaptured(attachment.localPath);
+    if (attachment?.localPath) await this._deleteLocalFileIfCaptured(attachment.localPath);
   }
 
   async addVacationRequest(companyName: string, driverId: string, driverName: string, model: VacationModel): Promise<void> {
@@ -316,7 +316,7 @@ export class FirebaseService {
     driverId: string,
     driverName: string,
     model: IllnessInjuryModel,
-    filePath: string,
+    filePath: string | null | undefined,
   ): Promise<void> {
     await withFailurePrefix('Failed to submit illness/injury request:', () =>
       this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: ILLNESS_PROTOCOL, localPath: filePath }),
@@ -341,7 +341,13 @@ export class FirebaseService {
   }
 
   /** Note the order: the model comes second, before the driver id. */
-  async addCostRefundRequest(companyName: string, model: CostRefund, driverId: string, driverName: string, filePath: string): Promise<void> {
+  async addCostRefundRequest(
+    companyName: string,
+    model: CostRefund,
+    driverId: string,
+    driverName: string,
+    filePath: string | null | undefined,
+  ): Promise<void> {
     await withFailurePrefix('Failed to submit cost refund request:', () =>
       this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: COST_REFUND_RECEIPT, localPath: filePath }),
     );
@@ -353,7 +359,13 @@ export class FirebaseService {
     );
   }
 
-  async addOtherRequest(companyName: string, driverId: string, driverName: string, model: OtherModel, filePath: string): Promise<void> {
+  async addOtherRequest(
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    model: OtherModel,
+    filePath: string | null | undefined,
+  ): Promise<void> {
     await withFailurePrefix('Failed to submit other request:', () =>
       this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: OTHER_RECEIPT, localPath: filePath }),
     );
@@ -369,9 +381,10 @@ export class FirebaseService {
     return url;
   }
 
-  private async _uploadRequestFile(localPath: string, fileName: string, folder: string): Promise<string> {
+  private async _uploadRequestFile(localPath: string | null | undefined, fileName: string, folder: string): Promise<string> {
     return withFailurePrefix('Failed to upload file:', async () => {
-      const file = await this._fileForUpload(localPath);
+      // The form checks that a file was chosen; one that is missing all the same is not found.
+      const file = await this._fileForUpload(localPath ?? '');
       const ref = storageRef(`requests/${storageSegment(folder, 'folder')}/${storageSegment(fileName, 'file name')}`);
       await uploadBytes(ref, await file.readBytes());
       return getDownloadURL(ref);
