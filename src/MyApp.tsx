@@ -17,6 +17,7 @@ import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
 import { devRoutes } from '@/screens/dev/devRoutes';
 import { runInAction } from 'mobx';
+import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
 
 /** Pages cross-fade. */
@@ -33,6 +34,13 @@ function setupToolkit(): void {
   ionicReady = true;
   setupIonicReact({ mode: 'md', navAnimation: fadeAnimation });
   AppTheme.apply();
+}
+
+let translationsInstalled = false;
+function installTranslationsOnce(): void {
+  if (translationsInstalled) return;
+  translationsInstalled = true;
+  installTranslations();
 }
 
 /** Clears a login of an earlier day and returns to the start screen; silent on any failure. */
@@ -97,6 +105,7 @@ export const MyApp = observer(function MyApp() {
   }, []);
 
   if (localeController.isLoading) return <LoadingView />;
+  installTranslationsOnce();
 
   return (
     <IonApp>
