@@ -102,10 +102,10 @@ export const MyApp = observer(function MyApp() {
       <IonReactRouter>
         <RouterBinder />
         <IonRouterOutlet>
-          {AppRoutes.appRoutes.map((route) => (
+          {/* The test pages are an empty list in Firebase builds (no stray children for the outlet). */}
+          {[...AppRoutes.appRoutes, ...devRoutes].map((route) => (
             <Route key={route.name} path={route.name} element={route.page()} />
           ))}
-          {__EMBEDDED_BACKEND__ && devRoutes.map((route) => <Route key={route.name} path={route.name} element={route.page()} />)}
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />
         </IonRouterOutlet>
       </IonReactRouter>
