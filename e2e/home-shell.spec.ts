@@ -6,13 +6,6 @@ import { startWithSeed } from './support/peloraTest';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
-function localDay(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 function seed(extra: Record<string, unknown> = {}) {
   return {
     version: 1,
@@ -84,11 +77,15 @@ test('after login the home screen greets the driver and shows the cards, actions
 });
 
 test('a pending start record of today shows the check mark; leaving the start flow checks again', async ({ page }) => {
-  const day = localDay();
+  // The browser's day (Europe/Rome), as the seed's day token gives it.
   await logIn(page, {
-    [`Acme/drivers/day/${day}`]: { date: day },
-    [`Acme/drivers/day/${day}/start/D42_01`]: { driver_id: 'D42', shift_id: 'D42_01', created_at: { __timestamp: 'now-60m' } },
-    [`Acme/drivers/day/${day}/end/D42_01`]: { driver_id: 'D42', shift_id: 'D42_01', pending: true },
+    'Acme/drivers/day/{{day:0}}': { date: '{{day:0}}' },
+    'Acme/drivers/day/{{day:0}}/start/D42_01': { driver_id: 'D42', shift_id: 'D42_01', created_at: { __timestamp: 'now-60m' } },
+    'Acme/drivers/day/{{day:0}}/end/D42_01': { driver_id: 'D42', shift_id: 'D42_01', pending: true },
+  });
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   const screen = home(page);
   await expect(screen.getByTestId('start-shift-done')).toBeVisible();
