@@ -5,6 +5,7 @@ import { readFileSync, existsSync, readdirSync, statSync, createReadStream } fro
 import path from 'node:path';
 import { embeddedStorageSw } from './vite/embeddedStorageSw.ts';
 import { odometerRelay } from './vite/odometerRelay.ts';
+import { firebaseMessagingSw } from './vite/firebaseMessagingSw.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
@@ -49,7 +50,13 @@ export default defineConfig(({ mode }) => {
   // The embedded back end is the default; it is compiled out whenever Firebase options are set.
   const useFirebase = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
   return {
-    plugins: [react(), litertWasm(), embeddedStorageSw({ root, enabled: !useFirebase }), odometerRelay(mode, root)],
+    plugins: [
+      react(),
+      litertWasm(),
+      embeddedStorageSw({ root, enabled: !useFirebase }),
+      odometerRelay(mode, root),
+      ...(useFirebase ? [firebaseMessagingSw({ root, env })] : []),
+    ],
     resolve: { alias: { '@': path.join(root, 'src') } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
