@@ -16,6 +16,7 @@ import { onAppResumed } from '@/platform/lifecycle';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
 import { runInAction } from 'mobx';
+import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
 
 /** Pages cross-fade. */
@@ -32,6 +33,13 @@ function setupToolkit(): void {
   ionicReady = true;
   setupIonicReact({ mode: 'md', navAnimation: fadeAnimation });
   AppTheme.apply();
+}
+
+let translationsInstalled = false;
+function installTranslationsOnce(): void {
+  if (translationsInstalled) return;
+  translationsInstalled = true;
+  installTranslations();
 }
 
 /** Clears a login of an earlier day and returns to the start screen; silent on any failure. */
@@ -96,6 +104,7 @@ export const MyApp = observer(function MyApp() {
   }, []);
 
   if (localeController.isLoading) return <LoadingView />;
+  installTranslationsOnce();
 
   return (
     <IonApp>

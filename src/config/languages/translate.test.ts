@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Languages } from './Languages';
-import { lookup, setTranslationLocale, tr, trParams } from './translate';
-
-const table = Languages.keys as Record<string, Record<string, string>>;
-const saved = { en: { ...table.en_US }, it: { ...table.it_IT } };
+import { installTranslations, lookup, setTranslationLocale, tr, trParams, uninstallTranslations } from './translate';
 
 beforeEach(() => {
   // A small table of our own, so that the lookup rules are tested apart from the real texts.
+  uninstallTranslations();
+  const table: Record<string, Record<string, string>> = {};
   table.en_US = { Hello: 'Hello', 'Add data': 'Add Data', 'Plate:': 'Plate:', 'Due %s if not uploaded': 'Due %s if not uploaded',
     'Download failed (@code). Please try again.': 'Download failed (@code). Please try again.', 'Photo %s': 'Photo %s' };
   table.it_IT = { Hello: 'Ciao', 'Add data': 'Aggiungi dati', 'Due %s if not uploaded': 'Scade il %s se non caricata',
     'Download failed (@code). Please try again.': 'Download non riuscito (@code). Riprova.', 'Photo %s': 'Foto %s' };
+  installTranslations(table);
 });
 
 afterEach(() => {
-  table.en_US = saved.en;
-  table.it_IT = saved.it;
+  uninstallTranslations();
   setTranslationLocale('en_US');
 });
 
