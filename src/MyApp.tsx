@@ -15,6 +15,7 @@ import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { onAppResumed } from '@/platform/lifecycle';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
+import { devRoutes } from '@/screens/dev/devRoutes';
 import { runInAction } from 'mobx';
 import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
@@ -114,6 +115,7 @@ export const MyApp = observer(function MyApp() {
           {AppRoutes.appRoutes.map((route) => (
             <Route key={route.name} path={route.name} element={route.page()} />
           ))}
+          {__EMBEDDED_BACKEND__ && devRoutes.map((route) => <Route key={route.name} path={route.name} element={route.page()} />)}
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />
         </IonRouterOutlet>
       </IonReactRouter>
