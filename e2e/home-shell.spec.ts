@@ -64,6 +64,14 @@ test('after login the home screen greets the driver and shows the cards, actions
   // No licence photo yet: the utilities badge reads 1.
   await expect(screen.getByTestId('home-menu-badge')).toHaveText('1');
 
+  // The two pop-ups open over the home screen; a tap outside closes them.
+  for (const [chip, popup] of [['home-fuel', 'fuel-popup-screen'], ['home-add-data', 'add-data-popup-screen']]) {
+    await screen.getByTestId(chip).click();
+    await expect(page.getByTestId(popup)).toBeVisible();
+    await page.mouse.click(10, 830);
+    await expect(page.getByTestId(popup)).toHaveCount(0);
+  }
+
   // The messaging token went to the driver's account.
   await expect
     .poll(() => page.evaluate(() => window.__peloraTest!.read('Acme/drivers/users/D42').then((d) => d?.fcm_token ?? null)))
@@ -156,10 +164,24 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
   await expect(drawer.getByRole('button')).toHaveText(entries.map((e) => (e === 'UTILITIES' ? 'UTILITIES3' : e)));
   await expect(drawer.getByTestId('drawer-utilities-badge')).toHaveText('3');
 
-  await drawer.getByRole('button', { name: 'CITATIONS' }).click();
-  await expect(page.getByTestId('citation-screen')).toBeVisible();
-  await page.getByTestId('citation-screen').getByRole('button', { name: 'Back' }).click();
-  await expect(home(page)).toBeVisible();
+  const pages: Array<[string, string]> = [
+    ['ADD REQUEST', 'add-request-screen'],
+    ['VEHICLE MAINTENANCE', 'vehicle-maintenance-screen'],
+    ['REQUEST HISTORY', 'add-request-history-screen'],
+    ['HISTORICAL VEHICLE MAINTENANCE', 'vehicle-maintenance-history-screen'],
+    ['SHIFT BOOK', 'shift-book-screen'],
+    ['CITATIONS', 'citation-screen'],
+    ['UTILITIES', 'utilities-screen'],
+  ];
+  for (const [entry, testId] of pages) {
+    if (!(await page.getByTestId('drawer').isVisible())) await openDrawer(page);
+    await page.getByTestId('drawer').getByRole('button', { name: entry, exact: entry !== 'UTILITIES' }).click();
+    const opened = page.getByTestId(testId);
+    await expect(opened).toBeVisible();
+    await expect(page.getByTestId('drawer')).toBeHidden();
+    await opened.getByRole('button', { name: 'Back' }).click();
+    await expect(opened).toHaveCount(0);
+  }
 
   await openDrawer(page);
   await page.getByTestId('drawer-logout').click();
