@@ -238,6 +238,15 @@ test('the AI-capture flag flipped in the back end reaches the profile while the 
   await expect.poll(flag).toBe('true');
   await page.evaluate(() => window.__peloraTest!.write('_tenants/Acme', null));
   await expect.poll(flag).toBe('false');
+
+  // Back in the foreground, the flag is read once more.
+  const flagReads = () => page.evaluate(() => window.__peloraTest!.readLog({ op: 'get', path: '_tenants/Acme' }).length);
+  const before = await flagReads();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(flagReads).toBe(before + 1);
 });
 
 test('the success screen leads home while the login lasts, else to the start screen', async ({ page }) => {
