@@ -115,7 +115,10 @@ export const MyApp = observer(function MyApp() {
           {AppRoutes.appRoutes.map((route) => (
             <Route key={route.name} path={route.name} element={route.page()} />
           ))}
-          {__EMBEDDED_BACKEND__ && devRoutes.map((route) => <Route key={route.name} path={route.name} element={route.page()} />)}
+          {/* No `false` child here: the outlet reads the type of every child. */}
+          {(__EMBEDDED_BACKEND__ ? devRoutes : []).map((route) => (
+            <Route key={route.name} path={route.name} element={route.page()} />
+          ))}
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />
         </IonRouterOutlet>
       </IonReactRouter>
