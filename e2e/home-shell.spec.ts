@@ -6,13 +6,6 @@ import { startWithSeed } from './support/peloraTest';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
-function localDay(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 function seed(extra: Record<string, unknown> = {}) {
   return {
     version: 1,
@@ -71,6 +64,14 @@ test('after login the home screen greets the driver and shows the cards, actions
   // No licence photo yet: the utilities badge reads 1.
   await expect(screen.getByTestId('home-menu-badge')).toHaveText('1');
 
+  // The two pop-ups open over the home screen; a tap outside closes them.
+  for (const [chip, popup] of [['home-fuel', 'fuel-popup-screen'], ['home-add-data', 'add-data-popup-screen']]) {
+    await screen.getByTestId(chip).click();
+    await expect(page.getByTestId(popup)).toBeVisible();
+    await page.mouse.click(10, 830);
+    await expect(page.getByTestId(popup)).toHaveCount(0);
+  }
+
   // The messaging token went to the driver's account.
   await expect
     .poll(() => page.evaluate(() => window.__peloraTest!.read('Acme/drivers/users/D42').then((d) => d?.fcm_token ?? null)))
@@ -84,11 +85,15 @@ test('after login the home screen greets the driver and shows the cards, actions
 });
 
 test('a pending start record of today shows the check mark; leaving the start flow checks again', async ({ page }) => {
-  const day = localDay();
+  // The browser's day (Europe/Rome), as the seed's day token gives it.
   await logIn(page, {
-    [`Acme/drivers/day/${day}`]: { date: day },
-    [`Acme/drivers/day/${day}/start/D42_01`]: { driver_id: 'D42', shift_id: 'D42_01', created_at: { __timestamp: 'now-60m' } },
-    [`Acme/drivers/day/${day}/end/D42_01`]: { driver_id: 'D42', shift_id: 'D42_01', pending: true },
+    'Acme/drivers/day/{{day:0}}': { date: '{{day:0}}' },
+    'Acme/drivers/day/{{day:0}}/start/D42_01': { driver_id: 'D42', shift_id: 'D42_01', created_at: { __timestamp: 'now-60m' } },
+    'Acme/drivers/day/{{day:0}}/end/D42_01': { driver_id: 'D42', shift_id: 'D42_01', pending: true },
+  });
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   const screen = home(page);
   await expect(screen.getByTestId('start-shift-done')).toBeVisible();
@@ -159,10 +164,24 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
   await expect(drawer.getByRole('button')).toHaveText(entries.map((e) => (e === 'UTILITIES' ? 'UTILITIES3' : e)));
   await expect(drawer.getByTestId('drawer-utilities-badge')).toHaveText('3');
 
-  await drawer.getByRole('button', { name: 'CITATIONS' }).click();
-  await expect(page.getByTestId('citation-screen')).toBeVisible();
-  await page.getByTestId('citation-screen').getByRole('button', { name: 'Back' }).click();
-  await expect(home(page)).toBeVisible();
+  const pages: Array<[string, string]> = [
+    ['ADD REQUEST', 'add-request-screen'],
+    ['VEHICLE MAINTENANCE', 'vehicle-maintenance-screen'],
+    ['REQUEST HISTORY', 'add-request-history-screen'],
+    ['HISTORICAL VEHICLE MAINTENANCE', 'vehicle-maintenance-history-screen'],
+    ['SHIFT BOOK', 'shift-book-screen'],
+    ['CITATIONS', 'citation-screen'],
+    ['UTILITIES', 'utilities-screen'],
+  ];
+  for (const [entry, testId] of pages) {
+    if (!(await page.getByTestId('drawer').isVisible())) await openDrawer(page);
+    await page.getByTestId('drawer').getByRole('button', { name: entry, exact: entry !== 'UTILITIES' }).click();
+    const opened = page.getByTestId(testId);
+    await expect(opened).toBeVisible();
+    await expect(page.getByTestId('drawer')).toBeHidden();
+    await opened.getByRole('button', { name: 'Back' }).click();
+    await expect(opened).toHaveCount(0);
+  }
 
   await openDrawer(page);
   await page.getByTestId('drawer-logout').click();
@@ -219,6 +238,15 @@ test('the AI-capture flag flipped in the back end reaches the profile while the 
   await expect.poll(flag).toBe('true');
   await page.evaluate(() => window.__peloraTest!.write('_tenants/Acme', null));
   await expect.poll(flag).toBe('false');
+
+  // Back in the foreground, the flag is read once more.
+  const flagReads = () => page.evaluate(() => window.__peloraTest!.readLog({ op: 'get', path: '_tenants/Acme' }).length);
+  const before = await flagReads();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(flagReads).toBe(before + 1);
 });
 
 test('the success screen leads home while the login lasts, else to the start screen', async ({ page }) => {

@@ -2,7 +2,7 @@
 // with English and Italian. The choice is applied and stored by LocaleController.
 import { useState } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
-import { checkmark, language } from 'ionicons/icons';
+import { checkmark, globeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/controllers/registry';
 import { LocaleController } from '@/controllers/locale_controller/LocaleController';
@@ -65,7 +65,7 @@ export const LanguageToggleWidget = observer(function LanguageToggleWidget() {
         }}
       >
         <PeloraText text={_getCurrentFlag()} fontSize={18} color="#ffffff" />
-        <IonIcon icon={language} style={{ fontSize: `${sp(20)}px`, color: '#ffffff' }} />
+        <IonIcon icon={globeOutline} style={{ fontSize: `${sp(20)}px`, color: '#ffffff' }} />
       </button>
       {/* Opened at the chip's tap, so it shows just below the chip. */}
       <IonPopover isOpen={open} event={openEvent} side="bottom" alignment="end" onDidDismiss={() => setOpen(false)}>
