@@ -56,6 +56,7 @@ export default defineConfig(({ mode }) => {
       embeddedStorageSw({ root, enabled: !useFirebase }),
       odometerRelay(mode, root),
       ...(useFirebase ? [firebaseMessagingSw({ root, env })] : []),
+      odometerRelay(mode, root),
     ],
     resolve: { alias: { '@': path.join(root, 'src') } },
     define: {
@@ -63,6 +64,24 @@ export default defineConfig(({ mode }) => {
       __EMBEDDED_BACKEND__: JSON.stringify(!useFirebase),
     },
     worker: { format: 'es' },
+    // Pre-bundled up front: a dependency found halfway through a browser test run makes Vite
+    // re-bundle and reload, and the page then holds two copies of React.
+    optimizeDeps: {
+      include: [
+        'react',
+        'react/jsx-runtime',
+        'react/jsx-dev-runtime',
+        'react-dom',
+        'react-dom/client',
+        'react-router-dom',
+        '@ionic/react',
+        '@ionic/react-router',
+        'ionicons/icons',
+        'mobx',
+        'mobx-react-lite',
+        'date-fns',
+      ],
+    },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },

@@ -42,6 +42,14 @@ test('going back from the list keeps the choice; typing over a free-text choice 
   await expect(page.getByTestId('chosen-device')).toHaveText('device: none / +39 333');
 });
 
+test('a list-only field takes no typing; a free number field keeps digits only', async ({ page }) => {
+  await expect(page.getByTestId('card-selection-field').first().getByRole('textbox')).toHaveAttribute('readonly', '');
+  const typed = page.getByTestId('card-selection-field').nth(3);
+  await typed.getByRole('textbox').click();
+  await page.keyboard.type('12a-3');
+  await expect(page.getByTestId('chosen-typed-card')).toHaveText('typed-card: none / 123');
+});
+
 test('an empty list-only catalogue says so; the shift list shows code and name', async ({ page }) => {
   await page.getByTestId('card-selection-field').nth(2).getByRole('textbox').click();
   await expect(page.getByText('No catalog items available')).toBeVisible();

@@ -10,7 +10,7 @@ import { LocaleController } from '@/controllers/locale_controller/LocaleControll
 import { AppRoutes } from '@/config/routes/AppRoutes';
 import { AppTheme } from '@/config/theme/AppTheme';
 import { startScreenScaling } from '@/config/theme/scale';
-import { Nav, PUSHED_PAGE_PREFIX, bindRouter, navigationState, pushedPageElement, pushedPageGone } from '@/config/routes/navigation';
+import { Nav, PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone } from '@/config/routes/navigation';
 import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { onAppResumed } from '@/platform/lifecycle';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
@@ -70,7 +70,7 @@ function RouterBinder() {
   }, [router]);
   useEffect(() => () => bindRouter(null), []);
   useEffect(() => {
-    runInAction(() => (navigationState.currentPath = location.pathname));
+    runInAction(() => locationChanged(location.pathname));
   }, [location.pathname]);
   return null;
 }
@@ -112,11 +112,8 @@ export const MyApp = observer(function MyApp() {
       <IonReactRouter>
         <RouterBinder />
         <IonRouterOutlet>
-          {AppRoutes.appRoutes.map((route) => (
-            <Route key={route.name} path={route.name} element={route.page()} />
-          ))}
-          {/* No `false` child here: the outlet reads the type of every child. */}
-          {(__EMBEDDED_BACKEND__ ? devRoutes : []).map((route) => (
+          {/* The test pages are an empty list in Firebase builds (no stray children for the outlet). */}
+          {[...AppRoutes.appRoutes, ...devRoutes].map((route) => (
             <Route key={route.name} path={route.name} element={route.page()} />
           ))}
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />

@@ -52,6 +52,10 @@ class SelectionDemoController {
     (i) => String(i.model ?? ''),
   );
   readonly tollCards = new Selection([], (i) => String(i.card_number ?? ''));
+  readonly typedCards = new Selection(
+    [{ id: 'tc1', card_number: '4455', internal_code: 'T-1' }],
+    (i) => String(i.card_number ?? ''),
+  );
   readonly shifts = new Selection(
     [
       { id: 's1', internal_shift_code: 'T1', shift_name: 'Morning', start_time: '06:00', end_time: '14:00' },
@@ -120,6 +124,18 @@ export const SelectionFieldsDemoPage = observer(function SelectionFieldsDemoPage
             onSelected={c.tollCards.select}
             listOnly
           />
+          <CardSelectionField
+            controller={c.typedCards.text}
+            hintText="Toll card number"
+            caption="Type the number or pick it"
+            screenTitle="Telepass/Viscard"
+            prefixIcon={cardOutline}
+            keyboardType={KeyboardType.number}
+            cards={c.typedCards.items}
+            selectedId={c.typedCards.selectedId}
+            onSelected={c.typedCards.select}
+          />
+          <Chosen label="typed-card" selection={c.typedCards} />
           <ShiftSelectionField
             controller={c.shifts.text}
             hintText="Shift"

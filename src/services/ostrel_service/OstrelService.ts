@@ -1,6 +1,9 @@
 // Client of the odometer web service. The service wants a GET with a JSON body, which a browser
 // cannot send, so the request goes to our own relay (same origin), which holds the address and token.
 import { odometerRelayUrl } from '@/config/buildSettings';
+import { parseOdometerReading } from './parseOdometerReading';
+
+export { parseOdometerReading } from './parseOdometerReading';
 
 function charsetOf(contentType: string | null): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
@@ -27,6 +30,11 @@ export class OstrelService {
 
   static get instance(): OstrelService {
     return (OstrelService._instance ??= new OstrelService());
+  }
+
+  /** The reading in a reply of `fetchOdometerData` ("812", "812.0", {"odometer": 812.5}), or null. */
+  static parseReading(reply: string): string | null {
+    return parseOdometerReading(reply);
   }
 
   /** `relayUrl` is for tests; the app uses the build's relay address. */
