@@ -10,10 +10,10 @@ import { LocaleController } from '@/controllers/locale_controller/LocaleControll
 import { AppRoutes } from '@/config/routes/AppRoutes';
 import { AppTheme } from '@/config/theme/AppTheme';
 import { startScreenScaling } from '@/config/theme/scale';
-import { Nav, PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone } from '@/config/routes/navigation';
+import { PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone } from '@/config/routes/navigation';
 import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { onAppResumed } from '@/platform/lifecycle';
-import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
 import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
 import { devRoutes } from '@/screens/dev/devRoutes';
 import { runInAction } from 'mobx';
@@ -43,18 +43,8 @@ function installTranslationsOnce(): void {
   installTranslations();
 }
 
-/** Clears a login of an earlier day and returns to the start screen; silent on any failure. */
-export async function _checkSessionExpiry(): Promise<void> {
-  try {
-    const db = LocalDbService.instance;
-    if (!(await db.isLoggedIn())) return;
-    if (!(await db.hasSessionExpired())) return;
-    await db.clearUserData();
-    Nav.replaceAll(AppRoutes.startNowScreen);
-  } catch {
-    // The app stays where it is.
-  }
-}
+/** The resume check of the root view. */
+export const _checkSessionExpiry = checkSessionExpiry;
 
 function onResumed(): void {
   void _checkSessionExpiry();
@@ -96,7 +86,8 @@ function LoadingView(): ReactElement {
 
 export const MyApp = observer(function MyApp() {
   setupToolkit();
-  const localeController = registry.find(LocaleController);
+  // Registered by start-up; put() hands that one back (or makes one, should start-up have failed).
+  const localeController = registry.put(LocaleController, () => new LocaleController(), { permanent: true });
 
   useEffect(() => startScreenScaling(), []);
   useEffect(() => onAppResumed(onResumed), []);
