@@ -75,7 +75,7 @@ function _formatDate(value: DateTimeValue): string {
 
 /** Opens an attachment outside the app; a link that cannot be opened is reported. */
 async function openLink(url: string, failure: string): Promise<void> {
-  let link: URL | null = null;
+  let link: URL | null;
   try {
     link = new URL(url);
   } catch {
