@@ -1,0 +1,137 @@
+// The driver files requests from the drawer and follows them in the request history.
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { exportDb, startWithSeed } from './support/peloraTest';
+
+const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+
+const seed = {
+  version: 1,
+  documents: {
+    'demo_version/version': { version: APP_VERSION, app_store: 'https://store.example.com', app_link: 'https://dl.example.com' },
+    '_tenants/Acme': { aiEnabled: false },
+    'Acme/drivers/users/D42': {
+      is_active: true,
+      email: 'anna@acme.it',
+      password: 'Secret 1',
+      first_name: 'Anna',
+      last_name: 'Rossi',
+      driver_id: 'D42',
+    },
+    'Acme/drivers/users/B7': { is_active: true, email: 'bruno@acme.it', password: 'pw', first_name: 'Bruno', last_name: 'Neri', driver_id: 'B7' },
+    // A colleague's shift change addressed to Anna, already decided.
+    'Acme/drivers/requests/from-bruno': {
+      category: 'Shift Change',
+      from: '2025-07-10',
+      to: '2025-07-11',
+      to_driver_name: 'Rossi Anna',
+      to_driver_id: 'D42',
+      note: '',
+      driver_id: 'B7',
+      driver_name: 'Bruno Neri',
+      status: 'Approved',
+      created_at: { __timestamp: '{{day:-3}}T08:30:00' },
+    },
+  },
+};
+
+async function logIn(page: Page) {
+  await startWithSeed(page, seed);
+  await page.getByRole('button', { name: 'Click for continue' }).click();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  const login = page.getByTestId('login-screen');
+  await login.getByPlaceholder('Enter company name').fill('Acme');
+  await login.getByPlaceholder('Enter email').fill('anna@acme.it');
+  await login.getByPlaceholder('Enter password').fill('Secret 1');
+  await login.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/home-Screen$/);
+}
+
+async function openFromDrawer(page: Page, entry: string) {
+  await page.getByTestId('home-screen').getByTestId('home-menu-button').click();
+  await expect(page.getByTestId('drawer')).toBeVisible();
+  await page.getByTestId('drawer').getByRole('button', { name: entry }).click();
+}
+
+/** Opens the date picker of a field and takes the day it starts on (today). */
+async function pickToday(page: Page, field: ReturnType<Page['getByTestId']>) {
+  await field.click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(field.locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+}
+
+test('the driver files a vacation and a receipt request and finds them in the history', async ({ page }) => {
+  await logIn(page);
+  await openFromDrawer(page, 'ADD REQUEST');
+  const sheet = page.getByTestId('add-request-screen');
+  await expect(sheet.getByTestId('request-category')).toHaveValue('1');
+  await expect(sheet.getByTestId('vacation-form')).toBeVisible();
+
+  // Nothing chosen: both dates are asked for, nothing is sent.
+  await sheet.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(sheet.getByText('Please select a date')).toHaveCount(2);
+
+  await sheet.getByTestId('vacation-type').selectOption({ label: 'Union leave' });
+  await pickToday(page, sheet.getByTestId('vacation-from'));
+  await pickToday(page, sheet.getByTestId('vacation-to'));
+  await sheet.getByPlaceholder('Note').fill('Family trip');
+  // The values outlive a trip to another category.
+  await sheet.getByTestId('request-category').selectOption('6');
+  await expect(sheet.getByTestId('equipment-form')).toBeVisible();
+  await sheet.getByTestId('request-category').selectOption('1');
+  await expect(sheet.getByTestId('vacation-type')).toHaveValue('4');
+  await sheet.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(page.getByText('Vacation request submitted successfully')).toBeVisible();
+  await expect(page.getByTestId('add-request-screen')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home-Screen$/);
+
+  // A new opening starts empty; the Other request needs its receipt.
+  await openFromDrawer(page, 'ADD REQUEST');
+  const again = page.getByTestId('add-request-screen');
+  await expect(again.getByPlaceholder('Note')).toHaveValue('');
+  await again.getByTestId('request-category').selectOption({ label: 'Other' });
+  await again.getByTestId('other-type').selectOption({ label: 'Car wash' });
+  await again.getByPlaceholder('Enter Amount').fill('12,5');
+  await again.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Please select a receipt file.')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await again.getByTestId('receipt-file').click();
+  await (await chooser).setFiles({ name: 'wash.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 test') });
+  await expect(again.getByTestId('receipt-file')).toContainText('wash.pdf');
+  await expect(again.getByTestId('receipt-file').locator('[data-icon="pdf"]')).toHaveCount(1);
+  await again.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Other request submitted successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/home-Screen$/);
+
+  // The history: own requests newest first, then Bruno's shift change addressed to Anna.
+  await openFromDrawer(page, 'REQUEST HISTORY');
+  const history = page.getByTestId('add-request-history-screen');
+  const cards = history.getByTestId('request-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0)).toHaveAttribute('data-category', 'Other');
+  await expect(cards.nth(0)).toContainText('Car wash');
+  await expect(cards.nth(0)).toContainText('12.5');
+  await expect(cards.nth(0).getByRole('button', { name: 'View' })).toBeVisible();
+  await expect(cards.nth(1)).toContainText('Union leave');
+  await expect(cards.nth(1)).toContainText('Family trip');
+  await expect(cards.nth(1).getByTestId('request-status')).toHaveText('PENDING');
+  await expect(cards.nth(2)).toContainText('*Bruno Neri is requesting a shift change with you');
+  await expect(cards.nth(2).getByTestId('request-status')).toHaveText('APPROVED');
+  await history.getByRole('button', { name: 'Cost Refund' }).click();
+  await expect(history.getByText('No requests found')).toBeVisible();
+  await history.getByRole('button', { name: 'Vacation' }).click();
+  await expect(cards).toHaveCount(1);
+
+  // What the back office receives.
+  const db = await exportDb(page);
+  const requests = Object.entries(db.documents).filter(([path]) => path.startsWith('Acme/drivers/requests/') && !path.endsWith('from-bruno'));
+  const byCategory = Object.fromEntries(requests.map(([, doc]) => [doc.category as string, doc]));
+  expect(byCategory.Vacation).toMatchObject({ vacation_type: 'Union leave', note: 'Family trip', driver_id: 'D42', driver_name: 'Anna Rossi', status: 'pending' });
+  expect(byCategory.Vacation.from).toBe(byCategory.Vacation.to);
+  expect(byCategory.Other).toMatchObject({ other_type: 'Car wash', amount: '12.5', receipt_file: 'wash.pdf', status: 'pending' });
+  const receiptPaths = Object.keys(db.files).filter((p) => p.startsWith('requests/other/receipt_'));
+  expect(receiptPaths).toHaveLength(1);
+  expect(receiptPaths[0]).toMatch(/_D42$/);
+  expect(atob(db.files[receiptPaths[0]].base64)).toBe('%PDF-1.4 test');
+  expect(String(byCategory.Other.receipt_file_url)).toContain(encodeURIComponent(receiptPaths[0]));
+});
