@@ -35,6 +35,9 @@ const seed = {
   },
 };
 
+const shotDir = process.env.PELORA_SCREENSHOTS ? 'docs/screenshots' : 'test-results/screenshots';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
+
 async function logIn(page: Page) {
   await startWithSeed(page, seed);
   await page.getByRole('button', { name: 'Click for continue' }).click();
@@ -80,6 +83,7 @@ test('the driver files a vacation and a receipt request and finds them in the hi
   await expect(sheet.getByTestId('equipment-form')).toBeVisible();
   await sheet.getByTestId('request-category').selectOption('1');
   await expect(sheet.getByTestId('vacation-type')).toHaveValue('4');
+  await shot(page, 'add-request-vacation');
   await sheet.getByRole('button', { name: 'Submit Request' }).click();
   await expect(page.getByText('Vacation request submitted successfully')).toBeVisible();
   await expect(page.getByTestId('add-request-screen')).toHaveCount(0);
@@ -99,6 +103,8 @@ test('the driver files a vacation and a receipt request and finds them in the hi
   await (await chooser).setFiles({ name: 'wash.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 test') });
   await expect(again.getByTestId('receipt-file')).toContainText('wash.pdf');
   await expect(again.getByTestId('receipt-file').locator('[data-icon="pdf"]')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await shot(page, 'add-request-other');
   await again.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('Other request submitted successfully')).toBeVisible();
   await expect(page).toHaveURL(/\/home-Screen$/);
@@ -117,6 +123,8 @@ test('the driver files a vacation and a receipt request and finds them in the hi
   await expect(cards.nth(1).getByTestId('request-status')).toHaveText('PENDING');
   await expect(cards.nth(2)).toContainText('*Bruno Neri is requesting a shift change with you');
   await expect(cards.nth(2).getByTestId('request-status')).toHaveText('APPROVED');
+  await page.waitForTimeout(400); // the sheet's slide
+  await shot(page, 'request-history');
   await history.getByRole('button', { name: 'Cost Refund' }).click();
   await expect(history.getByText('No requests found')).toBeVisible();
   await history.getByRole('button', { name: 'Vacation' }).click();
