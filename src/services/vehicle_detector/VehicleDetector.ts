@@ -70,7 +70,7 @@ export class VehicleDetector {
   }
 
   /** The image squeezed to 300 x 300 (bilinear), as R, G, B bytes row by row. */
-  static _toInputBytes(image: DrawableImage): Uint8Array {
+  static _toInputBytes(image: DrawableImage): Uint8Array<ArrayBuffer> {
     const canvas = makeCanvas(MODEL_INPUT_SIZE, MODEL_INPUT_SIZE);
     const ctx = context2d(canvas);
     ctx.imageSmoothingEnabled = true;
