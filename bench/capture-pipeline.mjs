@@ -49,6 +49,7 @@ try {
   console.log(`  sharpness worker                     ${ms(r.sharpnessMs)}`);
   console.log(`  vehicle detection (compile + run)    ${ms(r.detectionMs)}   (${r.vehiclesFound} found, on the page, runtime loaded)`);
   console.log(`  crop worker (decode, runtime, detect, crop, encode) ${ms(r.cropMs)}   (${r.cropReason})`);
+  console.log(`    of which the routine itself, run on the page       ${ms(r.cropOnPageMs)}   (decode alone ${r.decodeMs.toFixed(0)} ms)`);
   console.log(`  the three steps one by one, summed                  ${ms(r.stepsMs)}   = ${(r.stepsMs / r.floorMs).toFixed(2)} x floor`);
   console.log(`  still pipeline as the screen runs it (crop worker started at the shutter) ${ms(r.pipelineMs)}   = ${r.pipelineOverFloor.toFixed(2)} x floor (target <= 3)`);
   console.log(`  a new worker's first frame (runtime load, model compile, one frame) ${ms(r.detectorStartMs)}`);

@@ -1,6 +1,7 @@
 // Runs in the benchmark page: times the capture image steps on one 4000 x 3000 JPEG and a live
 // detection on a 1280 x 720 NV21 frame. Each step is run several times; the median is reported.
 import { cropAndNormalize, encodeJpeg85, laplacianVarianceOfBytes, startCropWorker, type CaptureFileAccess } from '@/workers/captureWorkers';
+import { cropAndNormalizeRoutine } from '@/workers/captureRoutines';
 import { VehicleDetector } from '@/services/vehicle_detector/VehicleDetector';
 import { liteRtRuntime } from '@/services/vehicle_detector/liteRtRuntime';
 import { createObjectDetector, InputImage } from '@/platform/object_detection';
@@ -88,6 +89,10 @@ async function run() {
     found = (await VehicleDetector.detect(model, bitmap)).length;
   });
   bitmap.close();
+  const cropOnPage = await median(() =>
+    cropAndNormalizeRoutine({ path: '/c/x.jpg', bytes: stored, modelBytes: model, fallbackBoxes: [], targetWidth: 1600, targetHeight: 1000, isSidePhoto: true, isFrontOrBack: false }),
+  );
+  const decodeOnly = await median(async () => (await createImageBitmap(new Blob([stored as BlobPart]))).close());
   let reason = '';
   const crop = await median(async () => {
     files.set('/c/capture_1.jpg', stored);
@@ -131,6 +136,8 @@ async function run() {
     detectionMs: detection,
     vehiclesFound: found,
     cropMs: crop,
+    cropOnPageMs: cropOnPage,
+    decodeMs: decodeOnly,
     cropReason: reason,
     stepsMs: reencode + sharpness + crop,
     pipelineMs: pipeline,

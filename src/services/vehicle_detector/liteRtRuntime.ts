@@ -58,6 +58,19 @@ function installImportScriptsShim(): void {
   };
 }
 
+function hideWebGpu(): () => void {
+  const nav = self.navigator as Navigator & { gpu?: unknown };
+  if (!nav || !('gpu' in nav)) return () => undefined;
+  try {
+    Object.defineProperty(nav, 'gpu', { value: undefined, configurable: true });
+  } catch {
+    return () => undefined;
+  }
+  return () => {
+    delete (nav as { gpu?: unknown }).gpu;
+  };
+}
+
 /** The runtime's WebAssembly compiled once, to be handed to the workers (modules clone cheaply). */
 export interface PrecompiledRuntime {
   module: WebAssembly.Module;
@@ -122,9 +135,16 @@ export function liteRtRuntime(prebuilt?: PrecompiledRuntime): Promise<{ liteRt: 
         },
       }),
     };
-    // Single-threaded: the Android WebView has no SharedArrayBuffer for the threaded build.
-    const liteRt = await Promise.race([api.loadLiteRt(prebuilt ? directory + prebuilt.script : directory), failure]);
-    return { liteRt, api };
+    // The loader also sets up a WebGPU device, which costs time (and a GPU context per worker) that
+    // the CPU-only detector never uses: WebGPU stays out of sight while it loads.
+    const restoreGpu = hideWebGpu();
+    try {
+      // Single-threaded: the Android WebView has no SharedArrayBuffer for the threaded build.
+      const liteRt = await Promise.race([api.loadLiteRt(prebuilt ? directory + prebuilt.script : directory), failure]);
+      return { liteRt, api };
+    } finally {
+      restoreGpu();
+    }
   })().catch((error: unknown) => {
     runtime = null;
     throw error;
