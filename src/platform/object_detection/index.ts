@@ -72,7 +72,17 @@ class WorkerObjectDetector implements ObjectDetector {
   }
 }
 
+export type ObjectDetectorFactory = (options: ObjectDetectorOptions) => ObjectDetector;
+
+const workerDetector: ObjectDetectorFactory = (options) => new WorkerObjectDetector(options);
+let factory: ObjectDetectorFactory = workerDetector;
+
 /** A detector with the base model and the given mode and switches; close it when done. */
 export function createObjectDetector(options: ObjectDetectorOptions): ObjectDetector {
-  return new WorkerObjectDetector(options);
+  return factory(options);
+}
+
+/** Replaces how detectors are made (tests: scripted objects); null restores the real one. */
+export function setObjectDetectorFactory(next: ObjectDetectorFactory | null): void {
+  factory = next ?? workerDetector;
 }
