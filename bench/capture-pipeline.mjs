@@ -48,12 +48,14 @@ try {
   console.log(`  re-encode worker (encodeJpeg85)      ${ms(r.reencodeMs)}`);
   console.log(`  sharpness worker                     ${ms(r.sharpnessMs)}`);
   console.log(`  vehicle detection (compile + run)    ${ms(r.detectionMs)}   (${r.vehiclesFound} found, on the page, runtime loaded)`);
-  console.log(`  crop worker (decode, runtime, detect, crop, encode) ${ms(r.cropMs)}   (${r.cropReason})`);
+  console.log(`  crop worker started by cropAndNormalize           ${ms(r.cropMs)}   (${r.cropReason})`);
   console.log(`    of which the routine itself, run on the page       ${ms(r.cropOnPageMs)}   (decode alone ${r.decodeMs.toFixed(0)} ms)`);
   console.log(`  the three steps one by one, summed                  ${ms(r.stepsMs)}   = ${(r.stepsMs / r.floorMs).toFixed(2)} x floor`);
   console.log(`  still pipeline as the screen runs it (crop worker started at the shutter) ${ms(r.pipelineMs)}   = ${r.pipelineOverFloor.toFixed(2)} x floor (target <= 3)`);
   console.log(`  a new worker's first frame (runtime load, model compile, one frame) ${ms(r.detectorStartMs)}`);
   console.log(`  live detection, 1280 x 720 NV21 frame ${ms(r.liveFrameMs)}   = ${r.liveFramesPerSecond.toFixed(1)} frames/s (target >= 5)`);
+  const [fFloor, fEncode, fSharp, fDetect, fCropPage, , fCrop, fPipeline, , fLive] = r.fastestMs;
+  console.log(`  fastest runs: floor ${fFloor.toFixed(0)}, re-encode ${fEncode.toFixed(0)}, sharpness ${fSharp.toFixed(0)}, detection ${fDetect.toFixed(0)}, crop routine ${fCropPage.toFixed(0)}, crop worker ${fCrop.toFixed(0)}, pipeline ${fPipeline.toFixed(0)} (= ${(fPipeline / fFloor).toFixed(2)} x floor), live frame ${fLive.toFixed(0)} ms`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));

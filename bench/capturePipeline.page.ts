@@ -8,6 +8,10 @@ import { createObjectDetector, InputImage } from '@/platform/object_detection';
 
 const RUNS = 5;
 
+/** Fastest runs per step, for the figures least disturbed by other load on the machine. */
+const fastest: Record<string, number> = {};
+let step = 0;
+
 async function median(run: () => Promise<unknown>, runs = RUNS): Promise<number> {
   await run(); // warm-up: caches, compiled WASM, JIT
   const times: number[] = [];
@@ -17,6 +21,7 @@ async function median(run: () => Promise<unknown>, runs = RUNS): Promise<number>
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
+  fastest[step++] = times[0];
   return times[Math.floor(times.length / 2)];
 }
 
@@ -145,6 +150,7 @@ async function run() {
     liveFrameMs: live,
     detectorStartMs: detectorStart,
     liveFramesPerSecond: 1000 / live,
+    fastestMs: Object.values(fastest),
     crossOriginIsolated: self.crossOriginIsolated,
     cores: navigator.hardwareConcurrency,
   };
