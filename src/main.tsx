@@ -1,15 +1,24 @@
 import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import { initCloud } from '@/platform/cloud/initCloud';
-import { signInAnonymously } from '@/platform/cloud';
+import { messaging, signInAnonymously } from '@/platform/cloud';
+import { lockOrientation } from '@/platform/orientation';
+import { registry } from '@/controllers/registry';
+import { LocaleController } from '@/controllers/locale_controller/LocaleController';
+import { firebaseMessagingBackgroundHandler } from '@/config/startup/backgroundMessageHandler';
+import { startApp } from '@/config/startup/startApp';
+import { MyApp } from '@/MyApp';
 
-async function main(): Promise<void> {
-  try {
-    await initCloud();
-    await signInAnonymously();
-  } catch (e) {
-    console.warn('Cloud start-up failed:', e);
-  }
-  createRoot(document.getElementById('root')!).render(<p>Pelora</p>);
-}
-
-void main();
+void startApp({
+  initCloud,
+  registerBackgroundHandler: () => messaging().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
+  signInAnonymously,
+  lockPortrait: () => lockOrientation('portrait'),
+  registerLocaleController: () => void registry.put(LocaleController, () => new LocaleController(), { permanent: true }),
+  // date-fns carries its locales with the code: nothing to load.
+  loadDateFormatting: async () => {},
+  showRootView: () => createRoot(document.getElementById('root')!).render(<MyApp />),
+});

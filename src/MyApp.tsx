@@ -1,0 +1,116 @@
+// The root view: scaling, the loading view while the saved language is restored, then the routed
+// app with its route table and the overlays above it.
+import { useEffect, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonApp, IonPage, IonRouterOutlet, createAnimation, setupIonicReact, useIonRouter, type Animation } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { registry } from '@/controllers/registry';
+import { LocaleController } from '@/controllers/locale_controller/LocaleController';
+import { AppRoutes } from '@/config/routes/AppRoutes';
+import { AppTheme } from '@/config/theme/AppTheme';
+import { startScreenScaling } from '@/config/theme/scale';
+import { PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone } from '@/config/routes/navigation';
+import { runResumeHooks } from '@/config/routes/resumeHooks';
+import { onAppResumed } from '@/platform/lifecycle';
+import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
+import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
+import { devRoutes } from '@/screens/dev/devRoutes';
+import { runInAction } from 'mobx';
+import { installTranslations } from '@/config/languages/translate';
+import './MyApp.css';
+
+/** Pages cross-fade. */
+function fadeAnimation(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): Animation {
+  const entering = createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1');
+  const root = createAnimation().duration(250).easing('ease-in-out').addAnimation(entering);
+  if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  return root;
+}
+
+let ionicReady = false;
+function setupToolkit(): void {
+  if (ionicReady) return;
+  ionicReady = true;
+  setupIonicReact({ mode: 'md', navAnimation: fadeAnimation });
+  AppTheme.apply();
+}
+
+let translationsInstalled = false;
+function installTranslationsOnce(): void {
+  if (translationsInstalled) return;
+  translationsInstalled = true;
+  installTranslations();
+}
+
+/** The resume check of the root view. */
+export const _checkSessionExpiry = checkSessionExpiry;
+
+function onResumed(): void {
+  void _checkSessionExpiry();
+  runResumeHooks();
+}
+
+/** Hands the router to the navigation helpers and tracks the current path. */
+function RouterBinder() {
+  const router = useIonRouter();
+  const location = useLocation();
+  useEffect(() => {
+    bindRouter(router);
+  }, [router]);
+  useEffect(() => () => bindRouter(null), []);
+  useEffect(() => {
+    runInAction(() => locationChanged(location.pathname));
+  }, [location.pathname]);
+  return null;
+}
+
+function PushedPageRoute() {
+  const { key = '' } = useParams();
+  useEffect(() => () => pushedPageGone(key), [key]);
+  const element = pushedPageElement(key);
+  return element ?? <IonPage />;
+}
+
+function LoadingView(): ReactElement {
+  return (
+    <div className="pelora-loading" data-testid="app-loading">
+      <div className="pelora-loading__dots" aria-label="Loading">
+        <span />
+        <span />
+        <span />
+      </div>
+    </div>
+  );
+}
+
+export const MyApp = observer(function MyApp() {
+  setupToolkit();
+  // Registered by start-up; put() hands that one back (or makes one, should start-up have failed).
+  const localeController = registry.put(LocaleController, () => new LocaleController(), { permanent: true });
+
+  useEffect(() => startScreenScaling(), []);
+  useEffect(() => onAppResumed(onResumed), []);
+  useEffect(() => {
+    document.title = 'Pelora';
+  }, []);
+
+  if (localeController.isLoading) return <LoadingView />;
+  installTranslationsOnce();
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <RouterBinder />
+        <IonRouterOutlet>
+          {/* The test pages are an empty list in Firebase builds (no stray children for the outlet). */}
+          {[...AppRoutes.appRoutes, ...devRoutes].map((route) => (
+            <Route key={route.name} path={route.name} element={route.page()} />
+          ))}
+          <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <OverlayHost />
+    </IonApp>
+  );
+});
