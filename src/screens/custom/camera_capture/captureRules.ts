@@ -1,6 +1,11 @@
 // The guided camera's pure rules: the live gates, the hints and the log lines. Kept free of the
 // camera and the view so the thresholds can be checked case by case.
 
+import type { PreviewFrame } from '@/platform/live_camera/frames';
+import type { DeviceOrientation } from '@/platform/fullscreen';
+
+export type { PreviewFrame, DeviceOrientation };
+
 export const LIGHT_THRESHOLD = 60;
 export const LUMA_SAMPLE_STEP = 64;
 export const LEAST_FILL = 0.6;
@@ -26,21 +31,6 @@ export const HINT_DARK = 'Too dark — turn on flash or move to a lit area';
 export const HINT_DEFAULT_GHOST = 'Line the van up with the faded morning photo • even light • avoid glare';
 export const HINT_DEFAULT = 'Fill the frame with the van • even light • avoid glare';
 
-/** How the bytes of a preview frame's first plane are laid out. */
-export type FrameFormat = 'nv21' | 'yuv420' | 'bgra8888' | 'rgba8888';
-
-export interface FramePlane {
-  bytes: Uint8Array | Uint8ClampedArray;
-  bytesPerRow: number;
-}
-
-export interface PreviewFrame {
-  format: FrameFormat;
-  width: number;
-  height: number;
-  planes: FramePlane[];
-}
-
 export interface DetectedLabel {
   text: string;
   confidence: number;
@@ -51,8 +41,6 @@ export interface DetectedObject {
   box: { left: number; top: number; right: number; bottom: number };
   labels: DetectedLabel[];
 }
-
-export type DeviceOrientation = 'portraitUp' | 'landscapeLeft' | 'portraitDown' | 'landscapeRight';
 
 const ORIENTATION_DEGREES: Record<DeviceOrientation, number> = {
   portraitUp: 0,
