@@ -4,6 +4,8 @@
 import type { PreviewFrame } from '@/platform/live_camera/frames';
 import type { DeviceOrientation } from '@/platform/fullscreen';
 
+import type { CropOutcome, DetectorInputImage } from './captureTypes';
+
 export type { PreviewFrame, DeviceOrientation };
 
 export const LIGHT_THRESHOLD = 60;
@@ -258,4 +260,27 @@ export function cornerBrackets(r: { left: number; top: number; right: number; bo
     [r.right, r.bottom, r.right - ax, r.bottom],
     [r.right, r.bottom, r.right, r.bottom - ay],
   ];
+}
+
+const KNOWN_FORMATS = new Set(['nv21', 'yuv420', 'bgra8888', 'rgba8888']);
+
+/** The detector's input for a frame, or undefined when the frame cannot be handed over. */
+export function toInputImage(frame: PreviewFrame, rotation: number): DetectorInputImage | undefined {
+  const plane = frame.planes[0];
+  if (!plane || !KNOWN_FORMATS.has(frame.format)) return undefined;
+  if (rotation !== 0 && rotation !== 90 && rotation !== 180 && rotation !== 270) return undefined;
+  return { bytes: plane.bytes, width: frame.width, height: frame.height, rotation, format: frame.format, bytesPerRow: plane.bytesPerRow };
+}
+
+const fixed2 = (v: number | null | undefined) => (v === null || v === undefined ? 'null' : v.toFixed(2));
+const list = (v: number[] | null | undefined) => (v ? `[${v.join(', ')}]` : 'null');
+const text = (v: string | null | undefined) => v ?? 'null';
+
+/** The one log line written after every crop. */
+export function cropLogLine(side: number, o: CropOutcome): string {
+  return (
+    `CameraCaptureScreen: crop side ${side} applied=${o.applied} reason=${o.reason} detector=${text(o.detector)}` +
+    ` score=${fixed2(o.score)} raw=${list(o.rawSize)} box=${list(o.box)} fill=${fixed2(o.fill)} ratio=${fixed2(o.ratio)}` +
+    ` out=${list(o.outputSize)} raw_copy=${text(o.rawCopyPath)}`
+  );
 }
