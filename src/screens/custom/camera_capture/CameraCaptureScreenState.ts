@@ -594,6 +594,11 @@ export class CameraCaptureScreenState {
     if (this.mounted && token === this.focusToken) this.rebuild({ focusPoint: undefined });
   }
 
+  /** The reviewed photo as something an <img> can show. */
+  displayUrl(path: string) {
+    return this.deps.files.displayUrl(path);
+  }
+
   markGhostFailed(): void {
     if (this.mounted && !this.ghostFailed) this.rebuild({ ghostFailed: true });
   }
