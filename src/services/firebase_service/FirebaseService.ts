@@ -1,4 +1,27 @@
 // The single gateway of every feature to the company's cloud data and files.
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  where,
+  type CollectionReference,
+  type DocumentReference,
+} from '@/platform/cloud';
+import { captureFolderPath, cleanLocalPath, files, isInCaptureFolder, normalizePath } from '@/platform/files';
+import { log } from '@/platform/log';
+import { tr } from '@/config/languages/translate';
+import { AppException } from '@/config/utils/exceptions';
+import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { isValidCompanyName } from './companyName';
+import { driverIdOf } from './driverId';
+
+/** A local file that an upload reads. */
+export interface LocalFile {
+  /** The absolute path, cleaned of blanks and "file://". */
+  readonly path: string;
+  readBytes(): Promise<Uint8Array>;
+}
 
 export class FirebaseService {
   private static _instance: FirebaseService | undefined;
@@ -10,6 +33,80 @@ export class FirebaseService {
   private constructor() {}
 
   // --- core: layout, login, uploads --------------------------------------------------
+
+  /** {company} / "drivers" / "users": the company's driver accounts. */
+  _usersCol(companyName: string): CollectionReference {
+    return collection(companyName, 'drivers', 'users');
+  }
+
+  /** The account document of one driver, addressed by the stored driver id. */
+  _userDoc(companyName: string, driverId: string): DocumentReference {
+    return doc(companyName, 'drivers', 'users', driverId);
+  }
+
+  /**
+   * Checks the typed credentials against the company's active accounts and stores the login.
+   * Inputs are trimmed by the caller. Fails with "Invalid email or password" when none matches.
+   */
+  async login(companyName: string, email: string, password: string): Promise<void> {
+    // A name that cannot be a collection id would address another part of the database.
+    if (!isValidCompanyName(companyName)) throw new AppException(tr('Invalid email or password'));
+
+    // Only the accounts with the typed e-mail come to the phone, not every active account.
+    const snapshot = await getDocs(query(this._usersCol(companyName), where('is_active', '==', true), where('email', '==', email)));
+    const docs = [...snapshot.docs].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+
+    let match: (typeof docs)[number] | undefined;
+    for (const candidate of docs) {
+      const storedEmail = candidate.get('email');
+      log(`Checking user: ${storedEmail === undefined || storedEmail === null ? 'null' : String(storedEmail)}`);
+      if (storedEmail === email && candidate.get('password') === password) {
+        match = candidate;
+        break;
+      }
+    }
+    if (!match) throw new AppException(tr('Invalid email or password'));
+
+    const data = match.data();
+    const firstName = textField(data.first_name, 'first_name');
+    const lastName = textField(data.last_name, 'last_name');
+    await LocalDbService.instance.saveUserData(companyName, driverIdOf(data.driver_id, match.id), String(data.email), firstName, lastName);
+  }
+
+  /** The local file behind an upload's path; fails with "File not found:" when there is none. */
+  async _fileForUpload(path: string): Promise<LocalFile> {
+    const cleaned = cleanLocalPath(path);
+    const absolute = normalizePath(cleaned);
+    const stat = await files().stat(absolute);
+    if (!stat || stat.type !== 'file') throw new AppException(`${tr('File not found:')} ${cleaned}`);
+    return { path: absolute, readBytes: () => files().readFile(absolute) };
+  }
+
+  /** Deletes the file an upload used when it is one of the app's captured photos. Never fails. */
+  async _deleteLocalFileIfCaptured(path: string): Promise<void> {
+    try {
+      if (!path.includes('pelora_captures')) return;
+      const absolute = normalizePath(cleanLocalPath(path));
+      // Only inside the capture folder: a picked file that merely has the folder's name in its
+      // path belongs to the driver, not to the app.
+      if (!(await isInCaptureFolder(absolute))) return;
+      const stat = await files().stat(absolute);
+      if (stat?.type === 'file') await files().deleteFile(absolute);
+    } catch {
+      // Leaving a stray photo behind is harmless; the folder is wiped after each shift anyway.
+    }
+  }
+
+  /** Deletes the whole capture folder. Never fails. */
+  async _deletePeloraCapturesDir(): Promise<void> {
+    try {
+      const dir = await captureFolderPath();
+      if (await files().stat(dir)) await files().deleteDirectory(dir);
+    } catch {
+      // Nothing to do: the next shift's photos simply join whatever is left.
+    }
+    log('Pelora captures directory deleted');
+  }
 
   // --- shift day records ---------------------------------------------------------------
 
@@ -24,4 +121,11 @@ export class FirebaseService {
   // --- licence photos and protective equipment -----------------------------------------
 
   // --- messaging token -----------------------------------------------------------------
+}
+
+/** A name field of an account: "" when absent or null; any other non-text value is refused. */
+function textField(value: unknown, field: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${field}" is not a text: ${String(value)}`);
+  return value;
 }
