@@ -4,30 +4,19 @@
 
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { lockOrientation, type OrientationChoice } from '@/platform/orientation';
 import { StatusBar } from '@capacitor/status-bar';
 
 export type DeviceOrientation = 'portraitUp' | 'landscapeLeft' | 'portraitDown' | 'landscapeRight';
 
 export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
 
-/** Locks the screen to the given orientations (one or two of the same kind). */
+/** Locks the screen to the given orientations; refused locks (a browser not in full screen) are ignored. */
 export async function setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
-  const has = (o: DeviceOrientation) => orientations.includes(o);
-  const lock =
-    has('landscapeLeft') && has('landscapeRight')
-      ? 'landscape'
-      : has('landscapeLeft')
-        ? 'landscape-primary'
-        : has('landscapeRight')
-          ? 'landscape-secondary'
-          : has('portraitUp') && has('portraitDown')
-            ? 'portrait'
-            : has('portraitDown')
-              ? 'portrait-secondary'
-              : 'portrait-primary';
+  const landscape = orientations.includes('landscapeLeft') || orientations.includes('landscapeRight');
+  const choice: OrientationChoice = landscape ? 'landscape' : orientations.includes('portraitDown') ? 'portrait' : 'portrait-up';
   try {
-    await ScreenOrientation.lock({ orientation: lock });
+    await lockOrientation(choice);
   } catch (e) {
     console.debug('Screen orientation lock refused:', e);
   }
@@ -105,19 +94,17 @@ export function onAppLifecycleChange(handler: (state: AppLifecycleState) => void
   };
 }
 
-/** The system back button of the phone; nothing on the web, where the browser keeps its own. */
+/**
+ * The phone's back button while a full-screen page is open. Ionic turns the hardware button into
+ * "ionBackButton"; registering above its router and overlays (priority 100) keeps the page from
+ * being popped underneath its own closing.
+ */
 export function onSystemBack(handler: () => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
-  let removed = false;
-  let remove: (() => void) | undefined;
-  App.addListener('backButton', () => handler()).then(
-    (h) => (removed ? void h.remove() : (remove = () => void h.remove())),
-    () => {},
-  );
-  return () => {
-    removed = true;
-    remove?.();
-  };
+  if (typeof document === 'undefined') return () => {};
+  type BackEvent = CustomEvent<{ register(priority: number, h: (next: () => void) => void): void }>;
+  const listener = (ev: Event) => (ev as BackEvent).detail?.register(150, () => handler());
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
 }
 
 /** Resolves after the next frame has been drawn. */

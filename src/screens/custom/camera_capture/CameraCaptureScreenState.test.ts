@@ -116,6 +116,7 @@ function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<Capt
     setSystemUiMode: async () => {},
     onAppLifecycleChange: () => () => {},
     onWindowMetricsChange: () => () => {},
+    onSystemBack: () => () => {},
     windowSize: () => windowSize,
     afterNextFrame: async () => {},
     sleep: async () => {},

@@ -147,6 +147,7 @@ export class CameraCaptureScreenState {
     this.mounted = true;
     this.unsubscribers.push(this.deps.onAppLifecycleChange((s) => this.didChangeAppLifecycleState(s)));
     this.unsubscribers.push(this.deps.onWindowMetricsChange(() => this.didChangeMetrics()));
+    this.unsubscribers.push(this.deps.onSystemBack(() => void this.restorePortraitAndPop()));
     this.rebuild({ vanInFrame: !this.props.requireVehicle });
     if (this.props.requireVehicle) {
       this.streamDetector = this.deps.createObjectDetector({ mode: 'singleImage', classifyObjects: true, multipleObjects: true });

@@ -69,6 +69,8 @@ export interface CaptureDeps {
   setSystemUiMode(mode: SystemUiMode): Promise<void>;
   onAppLifecycleChange(handler: (state: AppLifecycleState) => void): () => void;
   onWindowMetricsChange(handler: () => void): () => void;
+  /** The phone's back button; the page refuses a direct pop and closes itself instead. */
+  onSystemBack(handler: () => void): () => void;
   windowSize(): { width: number; height: number };
   afterNextFrame(): Promise<void>;
   sleep(ms: number): Promise<void>;
