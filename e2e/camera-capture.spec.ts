@@ -25,7 +25,7 @@ test('the van meter slot opens the shutter on light, level and location, and ret
   await expect(page.getByTestId('capture-retake')).toHaveText('Retake');
   await page.getByTestId('capture-use').click();
   const result = await outcome(page);
-  expect(result.kind).toBe('result');
+  if (result.kind !== 'result') throw new Error(`no record: ${JSON.stringify(result)}`);
   expect(Object.keys(result.json)).toEqual(['side', 'side_name', 'sharpness', 'latitude', 'longitude', 'accuracy', 'depot_name', 'depot_distance_meters', 'crop']);
   expect(result.json).toMatchObject({ side: 5, side_name: 'Van Meter', latitude: 45.4642, longitude: 9.19, accuracy: 8, depot_name: null, depot_distance_meters: null });
   expect(result.json.crop).toEqual({ applied: false, reason: 'not_a_vehicle_photo', detector: null, box: null, raw_size: null, output_size: null });
@@ -83,6 +83,6 @@ test('a refused camera permission raises VanCaptureUnavailable with the failure 
   const { page } = session;
   await startCapture(page, 3);
   const r = await outcome(page);
-  expect(r.kind).toBe('unavailable');
+  if (r.kind !== 'unavailable') throw new Error(`not unavailable: ${JSON.stringify(r)}`);
   expect(r.reason).toMatch(/NotAllowedError/);
 });

@@ -42,19 +42,29 @@ export async function openApp(baseURL: string, feed: string | null, { grantCamer
   return { browser, context, page, close: () => browser.close() };
 }
 
+/** What the app's capture hook answers (see the test entry of the guided camera). */
+export type CaptureOutcome =
+  | { kind: 'result'; json: Record<string, unknown> & { crop: Record<string, unknown>; sharpness: number }; filePath: string }
+  | { kind: 'none' }
+  | { kind: 'unavailable'; reason: string; text: string };
+
+interface HookWindow {
+  __peloraTestCapture: { open(side: number, ghost?: string): void; outcome(): CaptureOutcome | undefined; logLines(): readonly string[] };
+}
+
 export async function startCapture(page: Page, side: number, ghostImageUrl?: string): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__peloraTestCapture' in window);
-  await page.evaluate(([s, g]) => (window as any).__peloraTestCapture.open(s, g ?? undefined), [side, ghostImageUrl ?? null] as const);
+  await page.evaluate(([s, g]) => (window as unknown as HookWindow).__peloraTestCapture.open(s, g ?? undefined), [side, ghostImageUrl ?? null] as const);
 }
 
-export async function outcome(page: Page): Promise<any> {
-  await expect.poll(() => page.evaluate(() => (window as any).__peloraTestCapture.outcome()), { timeout: 20_000 }).toBeTruthy();
-  return page.evaluate(() => (window as any).__peloraTestCapture.outcome());
+export async function outcome(page: Page): Promise<CaptureOutcome> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as HookWindow).__peloraTestCapture.outcome()), { timeout: 20_000 }).toBeTruthy();
+  return (await page.evaluate(() => (window as unknown as HookWindow).__peloraTestCapture.outcome()))!;
 }
 
 export async function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as any).__peloraTestCapture.logLines()]);
+  return page.evaluate(() => [...(window as unknown as HookWindow).__peloraTestCapture.logLines()]);
 }
 
 export function chip(page: Page, label: string) {
