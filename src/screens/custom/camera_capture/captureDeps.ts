@@ -16,7 +16,9 @@ import { listenToAccelerometer } from '@/platform/motion';
 import type { CaptureDeps } from './captureTypes';
 import { ensureLocationPermission } from './locationPermission';
 import { showCaptureSnackbar } from './captureSnackbar';
-import { interimCropAndNormalize, interimEncodeJpeg85, interimLaplacianVariance, interimObjectDetector } from './interimImageWork';
+import { interimObjectDetector } from './interimImageWork';
+import { cropAndNormalize, encodeJpeg85, laplacianVariance } from '@/workers/captureWorkers';
+import { VehicleDetector } from '@/services/vehicle_detector/VehicleDetector';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 
@@ -48,15 +50,11 @@ export function captureDeps(): CaptureDeps {
     currentPosition: () => getCurrentPosition(POSITION_TIME_LIMIT_MS),
     files: files(),
     ensureCaptureFolder,
-    encodeJpeg85: (bytes) => interimEncodeJpeg85(bytes),
-    laplacianVariance: async (path) => interimLaplacianVariance(await files().readFile(path)),
-    cropAndNormalize: interimCropAndNormalize,
+    encodeJpeg85,
+    laplacianVariance: (path) => laplacianVariance(path, files()),
+    cropAndNormalize: (request) => cropAndNormalize(request, files()),
     createObjectDetector: () => interimObjectDetector(),
-    loadModel: async () => {
-      const res = await fetch('assets/models/coco_ssd_mobilenet_v1.tflite');
-      if (!res.ok) throw new Error(`model asset: HTTP ${res.status}`);
-      return new Uint8Array(await res.arrayBuffer());
-    },
+    loadModel: () => VehicleDetector.loadModel(),
     showCaptureSnackbar,
     log: logLine,
   };
