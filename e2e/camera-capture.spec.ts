@@ -86,3 +86,31 @@ test('a refused camera permission raises VanCaptureUnavailable with the failure 
   if (r.kind !== 'unavailable') throw new Error(`not unavailable: ${JSON.stringify(r)}`);
   expect(r.reason).toMatch(/NotAllowedError/);
 });
+
+test('a side slot goes full screen and landscape where allowed, and comes back on close', async ({ baseURL }) => {
+  session = await openApp(baseURL!, fakeFeed('van'));
+  const { page } = session;
+  await page.goto('/');
+  await page.waitForFunction(() => '__peloraTestCapture' in window);
+  // Open from a tap, as the photo screen does: browsers allow full screen only then.
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.id = 'open-side';
+    b.textContent = 'open';
+    b.onclick = () => (window as unknown as { __peloraTestCapture: { open(s: number): void } }).__peloraTestCapture.open(1);
+    document.body.appendChild(b);
+  });
+  await page.click('#open-side');
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await expect(page.getByText('Right Side Photo')).toBeVisible();
+  await expect(page.getByTestId('capture-chip')).toHaveCount(4);
+  await expect(chip(page, 'Van in frame')).toHaveAttribute('data-ok', 'false');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  // The shutter sits at the right edge for a landscape slot.
+  const viewport = page.viewportSize()!;
+  const shutter = (await page.getByTestId('capture-shutter').boundingBox())!;
+  expect(Math.round(viewport.width - (shutter.x + shutter.width))).toBe(16);
+  await page.getByTestId('capture-close').click();
+  expect(await outcome(page)).toEqual({ kind: 'none' });
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+});
