@@ -7,6 +7,7 @@ test('the built app boots to its first page without console errors', async ({ pa
   });
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await expect(page.getByText('Pelora')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Click for continue' })).toBeVisible();
+  await expect(page).toHaveTitle('Pelora');
   expect(errors).toEqual([]);
 });

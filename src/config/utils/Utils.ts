@@ -1,5 +1,7 @@
 // The shared static helpers of the app. Each group lives in its own module beside this file.
-
+import * as general from './generalHelpers';
+import { snackbarQueue } from './snackbars';
+import type { PickedFile } from '@/platform/filePicker';
 import type { VanCaptureResult } from '@/model/VanCaptureResult';
 import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { captureVanImage, defaultCaptureVanImageDeps, type CaptureVanImageDeps } from './guidedVanCapture';
@@ -8,6 +10,41 @@ export class Utils {
   private constructor() {}
 
   // --- snackbars, pickers and general helpers ------------------------------------------
+
+  /** Red, error icon, 2 s at the top; replaces any snackbar showing. Texts are shown as passed. */
+  static showErrorSnackbar(title: string, message: string): void {
+    general.showErrorSnackbar(title, message);
+  }
+
+  /** Orange, check icon, 2 s at the top; replaces any snackbar showing. Also for neutral notices. */
+  static showSuccessSnackbar(title: string, message: string): void {
+    general.showSuccessSnackbar(title, message);
+  }
+
+  /** Whether a snackbar is on screen now (the push banner keeps out of its way). */
+  static get isSnackbarOpen(): boolean {
+    return snackbarQueue.isOpen;
+  }
+
+  /** True when the app may read the location; asks the driver at most once. Never throws. */
+  static ensureLocationPermission(): Promise<boolean> {
+    return general.ensureLocationPermission();
+  }
+
+  /** One pdf, jpg, jpeg or png file, left where the picker put it; null on cancel. */
+  static filePickerAny(): Promise<PickedFile | null> {
+    return general.filePickerAny();
+  }
+
+  /** A date between 2000-01-01 and 2100-01-01 as "yyyy-MM-dd"; null on cancel. */
+  static pickDate(): Promise<string | null> {
+    return general.pickDate();
+  }
+
+  /** Downloads the photo at `url` into the gallery, reporting the outcome in snackbars. */
+  static openImageInBrowser(url: string): Promise<void> {
+    return general.openImageInBrowser(url);
+  }
 
   // --- photo helpers and the capture folder --------------------------------------------
 

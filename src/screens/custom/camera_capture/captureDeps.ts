@@ -14,7 +14,7 @@ import { liveCamera } from '@/platform/live_camera';
 import { getCurrentPosition } from '@/platform/location';
 import { listenToAccelerometer } from '@/platform/motion';
 import type { CaptureDeps } from './captureTypes';
-import { ensureLocationPermission } from './locationPermission';
+import { Utils } from '@/config/utils/Utils';
 import { showCaptureSnackbar } from './captureSnackbar';
 import { interimObjectDetector } from './interimImageWork';
 import { cropAndNormalize, encodeJpeg85, laplacianVariance } from '@/workers/captureWorkers';
@@ -46,7 +46,7 @@ export function captureDeps(): CaptureDeps {
     afterNextFrame,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => Date.now(),
-    ensureLocationPermission,
+    ensureLocationPermission: () => Utils.ensureLocationPermission(),
     currentPosition: () => getCurrentPosition(POSITION_TIME_LIMIT_MS),
     files: files(),
     ensureCaptureFolder,

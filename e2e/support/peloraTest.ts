@@ -1,0 +1,34 @@
+// Helpers for end-to-end tests on the embedded back end's test surface (window.__peloraTest).
+import type { Page } from '@playwright/test';
+import type { PeloraTestSurface } from '../../src/platform/cloud/embedded/testSurface';
+
+declare global {
+  interface Window {
+    __peloraTest?: PeloraTestSurface;
+  }
+}
+
+/** Waits until the app's embedded back end has loaded its data. */
+export async function waitForEmbedded(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.__peloraTest));
+  await page.evaluate(() => window.__peloraTest!.ready);
+}
+
+/** Replaces the data with a seed and reloads, so the app starts on it; "demo" is the demo company. */
+export async function startWithSeed(page: Page, seed: unknown, url = '/'): Promise<void> {
+  await page.goto(url);
+  await waitForEmbedded(page);
+  await page.evaluate((s) => window.__peloraTest!.loadSeed(s as Parameters<PeloraTestSurface['loadSeed']>[0]), seed);
+  await page.reload();
+  await waitForEmbedded(page);
+}
+
+/** The whole database and file store as the seed's JSON shape. */
+export function exportDb(page: Page) {
+  return page.evaluate(() => window.__peloraTest!.export());
+}
+
+/** One document in the seed's shape, or null. */
+export function readDoc(page: Page, path: string) {
+  return page.evaluate((p) => window.__peloraTest!.read(p), path);
+}

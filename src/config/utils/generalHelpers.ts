@@ -1,0 +1,150 @@
+// Snackbars, pickers, the location check and the image download of Utils.
+import { createElement } from 'react';
+import { AppColors } from '@/config/theme/AppTheme';
+import { snackbarQueue } from './snackbars';
+import { showDialog } from './dialogs';
+import { log } from '@/platform/log';
+import { tr, trParams, translationLocale } from '@/config/languages/translate';
+import {
+  checkLocationPermission,
+  isLocationServiceEnabled,
+  requestLocationPermission,
+} from '@/platform/location';
+import { pickSingleFile, type PickedFile } from '@/platform/filePicker';
+import { GalleryPlatformError, GalleryUnavailableError, saveImageToGallery } from '@/platform/gallery';
+import { files, joinPath } from '@/platform/files';
+
+export const SNACKBAR_DURATION_MS = 2000;
+
+export function showErrorSnackbar(title: string, message: string): void {
+  snackbarQueue.show({ title, message, background: AppColors.error, icon: 'error', durationMs: SNACKBAR_DURATION_MS });
+}
+
+export function showSuccessSnackbar(title: string, message: string): void {
+  snackbarQueue.show({ title, message, background: AppColors.primary, icon: 'check', durationMs: SNACKBAR_DURATION_MS });
+}
+
+export async function ensureLocationPermission(): Promise<boolean> {
+  try {
+    if (!(await isLocationServiceEnabled())) {
+      log('Location services are disabled; capturing without a location.');
+      return false;
+    }
+    let permission = await checkLocationPermission();
+    if (permission === 'denied') permission = await requestLocationPermission();
+    if (permission !== 'denied' && permission !== 'deniedForever') return true;
+    log(`Location permission ${permission}; capturing without a location.`);
+    return false;
+  } catch (e) {
+    log(`Error requesting location permission: ${String(e)}`);
+    if (e instanceof Error && e.stack) log(e.stack);
+    return false;
+  }
+}
+
+export async function filePickerAny(): Promise<PickedFile | null> {
+  try {
+    return await pickSingleFile(['pdf', 'jpg', 'jpeg', 'png']);
+  } catch (e) {
+    log(`Error picking file: ${String(e)}`);
+    return null;
+  }
+}
+
+export async function pickDate(): Promise<string | null> {
+  try {
+    // Loaded on first use: the picker pulls in the toolkit's date component.
+    const { DatePickerDialog } = await import('@/screens/custom/date_picker/DatePickerDialog');
+    const picked = await showDialog<string>(
+      (close) => createElement(DatePickerDialog, { locale: translationLocale() ?? 'en_US', onDone: (value: string | null) => close(value ?? undefined) }),
+      { barrierDismissible: true, className: 'pelora-date-dialog' },
+    );
+    return picked ?? null;
+  } catch (e) {
+    log(`Error picking date: ${String(e)}`);
+    return null;
+  }
+}
+
+/** The saved file's name: the URL's last path segment as written, unsafe characters as "_". */
+export function downloadFileName(url: URL, now = Date.now()): string {
+  const segments = url.pathname.split('/');
+  const base = segments[segments.length - 1] ?? '';
+  const safe = base.replace(/[^A-Za-z0-9_.-]/g, '_');
+  return safe.length > 0 ? safe : `image_${now}`;
+}
+
+function parseAbsoluteUrl(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    return url.protocol ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Downloads the photo at `url` into the gallery (the app's temporary directory as a fallback). */
+export async function openImageInBrowser(url: string): Promise<void> {
+  const err = (message: string) => showErrorSnackbar(tr('Error'), tr(message));
+  const trimmed = url.trim();
+  if (trimmed.length === 0) return err('No image URL provided');
+  const parsed = parseAbsoluteUrl(trimmed);
+  if (!parsed) return err('Invalid image URL');
+
+  showSuccessSnackbar(tr('Downloading...'), tr('Please wait while we download the file'));
+  let response: Response;
+  let body: Uint8Array;
+  try {
+    response = await fetch(parsed.toString());
+    log(`Response: ${response.status}`);
+    if (response.status !== 200) {
+      return showErrorSnackbar(tr('Error'), trParams('Download failed (@code). Please try again.', { code: response.status }));
+    }
+    body = new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    return reportDownloadFailure(e);
+  }
+  if (body.byteLength === 0) return err('Image file is empty');
+
+  const name = downloadFileName(parsed);
+  try {
+    const result = await saveImageToGallery(body, name);
+    if (result.isSuccess) return showSuccessSnackbar(tr('Success'), tr('Image saved to gallery'));
+  } catch (e) {
+    if (e instanceof GalleryUnavailableError) log(`openImageInBrowser gallery plugin not registered: ${String(e)}`);
+    else if (e instanceof GalleryPlatformError) log(`openImageInBrowser gallery error: ${e.code} - ${e.message}`);
+    else {
+      log(`openImageInBrowser save to gallery error: ${String(e)}`);
+      if (e instanceof Error && e.stack) log(e.stack);
+    }
+  }
+  try {
+    const path = joinPath(await files().temporaryDirectory(), name);
+    await files().writeFile(path, body);
+    showSuccessSnackbar(tr('Success'), tr('Image saved to device'));
+  } catch (e) {
+    log(`openImageInBrowser fallback save error: ${String(e)}`);
+    if (e instanceof Error && e.stack) log(e.stack);
+    err('Could not save image. Please try again.');
+  }
+}
+
+function reportDownloadFailure(e: unknown): void {
+  const text = String(e);
+  // fetch reports an unreachable host or a missing network as a TypeError.
+  if (e instanceof TypeError) {
+    if (/ssl|tls|certificate/i.test(text)) {
+      log(`openImageInBrowser SSL error: ${text}`);
+      return showErrorSnackbar(tr('Error'), tr('Secure connection failed. Please try again.'));
+    }
+    log(`openImageInBrowser network error: ${text}`);
+    return showErrorSnackbar(tr('Error'), tr('No internet connection. Please check your network.'));
+  }
+  if (e instanceof DOMException && e.name === 'AbortError') {
+    log(`openImageInBrowser client error: ${text}`);
+    return showErrorSnackbar(tr('Error'), tr('Failed to reach server. Please try again.'));
+  }
+  log(`openImageInBrowser download error: ${text}`);
+  if (e instanceof Error && e.stack) log(e.stack);
+  showErrorSnackbar(tr('Error'), tr('Failed to download file. Please try again.'));
+}

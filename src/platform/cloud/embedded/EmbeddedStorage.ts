@@ -1,0 +1,141 @@
+// File storage of the embedded back end: bytes and content type in IndexedDB, download
+// URLs on the app's own origin that the storage service worker answers.
+import { CloudError, type StoragePort, type StorageReference, type UploadMetadata } from '../types';
+import { autoId } from './EmbeddedFirestore';
+import type { FaultBox, OperationKind } from './faults';
+import type { EmbeddedDatabase, FileMeta, StoredFile } from './idb';
+
+/** The path below the app's base where the service worker serves stored files. */
+export const STORAGE_URL_PREFIX = '__pelora_storage__/';
+
+/** The app's base (Vite's BASE_URL) as an absolute URL on the page's own origin. */
+export function appBaseUrl(base = '/'): string {
+  const here = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.href : 'http://localhost/';
+  return new URL(base, here).href;
+}
+
+export function downloadUrlFor(path: string, token: string, base = appBaseUrl()): string {
+  const url = new URL(STORAGE_URL_PREFIX + encodeURIComponent(path), base);
+  url.searchParams.set('token', token);
+  return url.href;
+}
+
+function checkRef(ref: StorageReference): string {
+  const path = ref?.fullPath;
+  if (typeof path !== 'string' || path.length === 0 || path.split('/').some((p) => p === '' || p === '.' || p === '..')) {
+    throw new CloudError('storage/invalid-argument', `Invalid storage path: ${JSON.stringify(path)}`);
+  }
+  return path;
+}
+
+export class EmbeddedStorage implements StoragePort {
+  private index = new Map<string, FileMeta>();
+
+  constructor(
+    private readonly db: EmbeddedDatabase,
+    private readonly faults: FaultBox,
+    /** Resolves once the service worker controls the page, so its URLs load. */
+    private readonly urlsReady: () => Promise<void> = () => Promise.resolve(),
+    private readonly baseUrl: string = appBaseUrl(),
+  ) {}
+
+  async load(): Promise<void> {
+    this.index = await this.db.loadFileIndex();
+  }
+
+  private gate(op: OperationKind, path: string): void {
+    try {
+      this.faults.check(op, [path]);
+      this.faults.record({ op, path });
+    } catch (e) {
+      this.faults.record({ op, path, failed: (e as CloudError).code });
+      throw e;
+    }
+  }
+
+  async uploadBytes(ref: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): Promise<void> {
+    const path = checkRef(ref);
+    this.gate('upload', path);
+    let bytes: Uint8Array;
+    let type = metadata?.contentType;
+    if (data instanceof Uint8Array) bytes = new Uint8Array(data);
+    else if (typeof Blob !== 'undefined' && data instanceof Blob) {
+      bytes = new Uint8Array(await data.arrayBuffer());
+      type ??= data.type || undefined;
+    } else throw new CloudError('storage/invalid-argument', 'uploadBytes takes a Blob or a Uint8Array');
+    const previous = this.index.get(path);
+    const file: StoredFile = {
+      path,
+      contentType: type ?? 'application/octet-stream',
+      size: bytes.length,
+      // An overwrite keeps the download token, so URLs already written into documents stay valid.
+      token: previous?.token ?? autoId(32),
+      updated: Date.now(),
+      bytes,
+    };
+    await this.db.putFile(file);
+    const { bytes: _bytes, ...meta } = file;
+    this.index.set(path, meta);
+  }
+
+  async getDownloadURL(ref: StorageReference): Promise<string> {
+    const path = checkRef(ref);
+    this.gate('download', path);
+    const meta = this.index.get(path);
+    if (!meta) throw new CloudError('storage/object-not-found', `Object '${path}' does not exist.`);
+    await this.urlsReady();
+    return downloadUrlFor(path, meta.token, this.baseUrl);
+  }
+
+  async deleteObject(ref: StorageReference): Promise<void> {
+    const path = checkRef(ref);
+    this.gate('deleteObject', path);
+    if (!this.index.has(path)) throw new CloudError('storage/object-not-found', `Object '${path}' does not exist.`);
+    await this.db.deleteFile(path);
+    this.index.delete(path);
+  }
+
+  // ---- for the test-support surface
+
+  files(): FileMeta[] {
+    return [...this.index.values()];
+  }
+
+  has(path: string): boolean {
+    return this.index.has(path);
+  }
+
+  readBytes(path: string): Promise<Uint8Array | undefined> {
+    return this.db.readFile(path);
+  }
+
+  /** Stores a file without faults or log; returns its download URL. */
+  async putRaw(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+    const previous = this.index.get(path);
+    const file: StoredFile = { path, contentType, size: bytes.length, token: previous?.token ?? autoId(32), updated: Date.now(), bytes };
+    await this.db.putFile(file);
+    const { bytes: _bytes, ...meta } = file;
+    this.index.set(path, meta);
+    return this.urlOf(path);
+  }
+
+  async urlOf(path: string): Promise<string> {
+    const meta = this.index.get(path);
+    if (!meta) throw new CloudError('storage/object-not-found', `Object '${path}' does not exist.`);
+    await this.urlsReady();
+    return downloadUrlFor(path, meta.token, this.baseUrl);
+  }
+
+  async replaceAll(files: readonly { path: string; contentType: string; bytes: Uint8Array }[]): Promise<void> {
+    const stored: StoredFile[] = files.map((f) => ({
+      path: f.path,
+      contentType: f.contentType,
+      size: f.bytes.length,
+      token: autoId(32),
+      updated: Date.now(),
+      bytes: f.bytes,
+    }));
+    await this.db.replaceFiles(stored);
+    this.index = new Map(stored.map(({ bytes: _b, ...meta }) => [meta.path, meta]));
+  }
+}
