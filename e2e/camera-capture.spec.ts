@@ -14,7 +14,8 @@ test('the van meter slot opens the shutter on light, level and location, and ret
   await expect(page.getByTestId('camera-preview')).toBeVisible();
   await expect(page.getByText('Van Meter')).toBeVisible();
   await expect(page.getByTestId('capture-chip')).toHaveCount(3);
-  await expect(page.getByTestId('capture-silhouette')).toHaveAttribute('src', 'assets/images/meter_side.png');
+  await expect(page.getByTestId('capture-silhouette')).toHaveAttribute('src', '/assets/images/meter_side.png');
+  await expect.poll(() => page.getByTestId('capture-silhouette').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   // No accelerometer in this browser: after 2 s the level gate opens for good.
   await expect(page.getByTestId('capture-shutter')).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
   await expect(chip(page, 'Phone level')).toHaveAttribute('data-ok', 'true');
@@ -97,6 +98,7 @@ test('a side slot goes full screen and landscape where allowed, and comes back o
     const b = document.createElement('button');
     b.id = 'open-side';
     b.textContent = 'open';
+    b.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
     b.onclick = () => (window as unknown as { __peloraTestCapture: { open(s: number): void } }).__peloraTestCapture.open(1);
     document.body.appendChild(b);
   });

@@ -265,10 +265,15 @@ const GuideOverlay = observer(function GuideOverlay({ state, width, height }: { 
   );
 });
 
+/** App assets are addressed from the app's root, whatever route the page sits on. */
+function assetUrl(asset: string): string {
+  return /^[a-z]+:|^\//i.test(asset) ? asset : `${import.meta.env.BASE_URL}${asset}`;
+}
+
 function SilhouetteGuide({ src, style }: { src: string; style: CSSProperties }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img data-testid="capture-silhouette" src={src} alt="" style={style} onError={() => setFailed(true)} />;
+  return <img data-testid="capture-silhouette" src={assetUrl(src)} alt="" style={style} onError={() => setFailed(true)} />;
 }
 
 /** The corner brackets around the guide rectangle. */
