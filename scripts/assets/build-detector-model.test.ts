@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { OUTPUT, buildIfStale, readSource } from './build-detector-model.mjs';
 import { ANCHOR_OPTIONS, OBJECT_HEAD, VEHICLE_HEAD, buildDetectorModel } from './lib/detectorModel.mjs';
+import { OBJECT_LABELS } from '../../src/platform/object_detection/labels';
 import { TensorType, decodeFlexMap, encodeFlexMap, readTfliteModel, ssdAnchors } from './lib/tflite.mjs';
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -25,6 +26,8 @@ describe('the detection model build', () => {
 
   it('takes uint8 RGB pixels and names its outputs as the detector expects', () => {
     expect(source.labels).toHaveLength(24);
+    // The general head reports class c as label c + 1 (label 0 is the background).
+    expect(OBJECT_LABELS).toEqual(source.labels.slice(1));
     expect(graph.inputs.map((i) => [tensor(i).name, tensor(i).type, tensor(i).shape])).toEqual([
       ['image', TensorType.UINT8, [1, 300, 300, 3]],
     ]);

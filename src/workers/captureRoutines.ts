@@ -2,7 +2,7 @@
 // (or, where workers have no OffscreenCanvas, on the page) and touch no files: the typed functions
 // in captureWorkers.ts read and write them.
 import { VehicleDetector } from '@/services/vehicle_detector/VehicleDetector';
-import { context2d, decodeImage, encodeJpeg, makeCanvas } from './canvas';
+import { context2d, decodeImage, encodeJpeg, makeCanvas } from '@/platform/image_codec/canvas';
 import { exifPayload, insertExif, withoutOrientation } from './jpegExif';
 
 export const JPEG_QUALITY = 0.85;

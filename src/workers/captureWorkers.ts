@@ -2,7 +2,7 @@
 // input copied in and its result copied back; a failure in the worker is raised here. Where
 // workers have no OffscreenCanvas (old WebViews) the routine runs on the page instead.
 import { runInWorker } from '@/platform/workers/runInWorker';
-import { hasOffscreenCanvas } from './canvas';
+import { hasOffscreenCanvas } from '@/platform/image_codec/canvas';
 import {
   cropAndNormalizeRoutine,
   encodeJpeg85Routine,

@@ -1,7 +1,7 @@
 // Finds vehicles in a decoded photo with the app's TensorFlow Lite detection model, run by
 // LiteRT.js. `loadModel` runs on the UI side; `detect` runs inside the crop worker.
 import { readAssetBytes } from '@/platform/assets';
-import { context2d, makeCanvas, type DrawableImage } from '@/workers/canvas';
+import { squeezeToRgb, type DrawableImage } from '@/platform/image_codec/canvas';
 import { errorMark, errorsSince, liteRtRuntime } from './liteRtRuntime';
 import { readVehicleDetections, type ModelOutput } from './modelOutputs';
 import { VehicleDetection } from './VehicleDetection';
@@ -71,18 +71,6 @@ export class VehicleDetector {
 
   /** The image squeezed to 300 x 300 (bilinear), as R, G, B bytes row by row. */
   static _toInputBytes(image: DrawableImage): Uint8Array<ArrayBuffer> {
-    const canvas = makeCanvas(MODEL_INPUT_SIZE, MODEL_INPUT_SIZE);
-    const ctx = context2d(canvas);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'low'; // plain bilinear
-    ctx.drawImage(image, 0, 0, MODEL_INPUT_SIZE, MODEL_INPUT_SIZE);
-    const rgba = ctx.getImageData(0, 0, MODEL_INPUT_SIZE, MODEL_INPUT_SIZE).data;
-    const rgb = new Uint8Array(MODEL_INPUT_SIZE * MODEL_INPUT_SIZE * 3);
-    for (let p = 0, q = 0; p < rgba.length; p += 4, q += 3) {
-      rgb[q] = rgba[p];
-      rgb[q + 1] = rgba[p + 1];
-      rgb[q + 2] = rgba[p + 2];
-    }
-    return rgb;
+    return squeezeToRgb(image, MODEL_INPUT_SIZE);
   }
 }

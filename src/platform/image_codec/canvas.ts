@@ -1,5 +1,5 @@
-// Canvases for the image routines: OffscreenCanvas where there is one (workers, modern pages),
-// else a page canvas, for old WebViews whose workers lack it.
+// Canvases and the image codec for the image routines: OffscreenCanvas where there is one (workers,
+// modern pages), else a page canvas, for old WebViews whose workers lack it.
 
 export type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 /** Something a canvas can draw and whose size is known. */
@@ -40,4 +40,20 @@ export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap | null
   } catch {
     return null;
   }
+}
+
+/** The image squeezed to size x size with bilinear filtering, as R, G, B bytes row by row. */
+export function squeezeToRgb(image: DrawableImage, size: number): Uint8Array<ArrayBuffer> {
+  const ctx = context2d(makeCanvas(size, size));
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low'; // plain bilinear
+  ctx.drawImage(image, 0, 0, size, size);
+  const rgba = ctx.getImageData(0, 0, size, size).data;
+  const rgb = new Uint8Array(size * size * 3);
+  for (let p = 0, q = 0; p < rgba.length; p += 4, q += 3) {
+    rgb[q] = rgba[p];
+    rgb[q + 1] = rgba[p + 1];
+    rgb[q + 2] = rgba[p + 2];
+  }
+  return rgb;
 }
