@@ -70,3 +70,31 @@ export async function logLines(page: Page): Promise<string[]> {
 export function chip(page: Page, label: string) {
   return page.getByTestId('capture-chip').filter({ hasText: label });
 }
+
+/** A detection row of the fixed-output model: box as ymin, xmin, ymax, xmax in 0..1, COCO class, score. */
+export interface FixedDetection {
+  box: [number, number, number, number];
+  cls: number;
+  score: number;
+}
+
+/**
+ * Serves, in place of the detection model asset, a tiny model whose outputs are always `rows`
+ * (both the vehicle head and the general head the on-device detector reads), after `delayMs`.
+ */
+export async function serveFixedModel(page: Page, rows: FixedDetection[], delayMs = 0): Promise<void> {
+  const { fixedOutputModel, detectionOutputs } = await import('../../scripts/assets/lib/fixedModels.mjs');
+  const model = fixedOutputModel({
+    outputs: [
+      ...detectionOutputs(rows),
+      ...detectionOutputs(rows, { names: ['objects/boxes', 'objects/classes', 'objects/scores', 'objects/count'] }),
+    ],
+  });
+  await page.route('**/assets/models/coco_ssd_mobilenet_v1.tflite', async (route) => {
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    await route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(model) });
+  });
+}
+
+/** The van of the "van" feed: body from 12 % to 88 % across, 22 % to 86 % down (wheels included). */
+export const VAN_BOX: [number, number, number, number] = [0.22, 0.12, 0.86, 0.88];

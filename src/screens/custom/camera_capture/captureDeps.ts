@@ -13,10 +13,10 @@ import {
 import { liveCamera } from '@/platform/live_camera';
 import { getCurrentPosition } from '@/platform/location';
 import { listenToAccelerometer } from '@/platform/motion';
-import type { CaptureDeps } from './captureTypes';
+import type { CaptureDeps, CaptureObjectDetector, ObjectDetectorOptions } from './captureTypes';
 import { Utils } from '@/config/utils/Utils';
 import { showCaptureSnackbar } from './captureSnackbar';
-import { interimObjectDetector } from './interimImageWork';
+import { createObjectDetector, InputImage } from '@/platform/object_detection';
 import { cropAndNormalize, encodeJpeg85, laplacianVariance } from '@/workers/captureWorkers';
 import { VehicleDetector } from '@/services/vehicle_detector/VehicleDetector';
 
@@ -29,6 +29,22 @@ function logLine(message: string, error?: unknown): void {
   }
   const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
   log(`${message}${String(error)}${stack}`);
+}
+
+/** The on-device detector for live frames and stored captures. */
+function objectDetector(options: ObjectDetectorOptions): CaptureObjectDetector {
+  const detector = createObjectDetector(options);
+  return {
+    processImage: (input) => {
+      const b = input.bytes;
+      const bytes = b instanceof Uint8Array ? b : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+      return detector.processImage(
+        InputImage.fromBytes(bytes, { width: input.width, height: input.height, rotation: input.rotation, format: input.format, bytesPerRow: input.bytesPerRow }),
+      );
+    },
+    processFile: async (path) => detector.processImage(await InputImage.fromFilePath(path, (p) => files().readFile(p))),
+    close: () => detector.close(),
+  };
 }
 
 let deps: CaptureDeps | undefined;
@@ -53,7 +69,7 @@ export function captureDeps(): CaptureDeps {
     encodeJpeg85,
     laplacianVariance: (path) => laplacianVariance(path, files()),
     cropAndNormalize: (request) => cropAndNormalize(request, files()),
-    createObjectDetector: () => interimObjectDetector(),
+    createObjectDetector: objectDetector,
     loadModel: () => VehicleDetector.loadModel(),
     showCaptureSnackbar,
     log: logLine,
