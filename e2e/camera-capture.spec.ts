@@ -116,3 +116,49 @@ test('a side slot goes full screen and landscape where allowed, and comes back o
   expect(await outcome(page)).toEqual({ kind: 'none' });
   await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
 });
+
+test('the morning photo shows faded as the guide; one that fails to load gives way to the silhouette', async ({ baseURL }) => {
+  session = await openApp(baseURL!, fakeFeed('van'));
+  const { page } = session;
+  await startCapture(page, 5, '/assets/images/add_more.png');
+  await expect(page.getByTestId('capture-ghost')).toHaveCSS('opacity', '0.35');
+  await expect(page.getByTestId('capture-hint')).toHaveText('Line the van up with the faded morning photo • even light • avoid glare', { timeout: 10_000 });
+  // A tap on the preview shows the focus marker for 2 seconds.
+  await page.getByTestId('focus-area').click({ position: { x: 120, y: 100 } });
+  await expect(page.getByTestId('capture-focus')).toBeVisible();
+  await expect(page.getByTestId('capture-focus')).toHaveCount(0, { timeout: 4_000 });
+  await page.getByTestId('capture-close').click();
+  expect(await outcome(page)).toEqual({ kind: 'none' });
+
+  await page.evaluate(() => (window as unknown as { __peloraTestCapture: { open(s: number, g: string): void } }).__peloraTestCapture.open(5, '/no/such/photo.jpg'));
+  await expect(page.getByTestId('capture-silhouette')).toBeVisible();
+  await expect(page.getByTestId('capture-ghost')).toHaveCount(0);
+  await expect(page.getByTestId('capture-hint')).toHaveText('Fill the frame with the van • even light • avoid glare', { timeout: 10_000 });
+});
+
+test('with location refused the location gate stays closed and the hint asks for it', async ({ baseURL }) => {
+  session = await openApp(baseURL!, fakeFeed('van'), { grantLocation: false });
+  const { page } = session;
+  await startCapture(page, 5);
+  await expect(page.getByTestId('capture-hint')).toHaveText('Enable location to take shift photos', { timeout: 20_000 });
+  await expect(chip(page, 'Location')).toHaveAttribute('data-ok', 'false');
+  await expect(chip(page, 'Lighting')).toHaveAttribute('data-ok', 'true');
+  await expect(page.getByTestId('capture-shutter')).toHaveAttribute('data-ready', 'false');
+});
+
+test('a photo without a position is rejected with "Location Required"', async ({ baseURL }) => {
+  session = await openApp(baseURL!, fakeFeed('van'));
+  const { page } = session;
+  // Access is granted, but no reading comes.
+  await page.addInitScript(() => {
+    navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+      setTimeout(() => fail?.({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 50);
+  });
+  await startCapture(page, 5);
+  await expect(page.getByTestId('capture-shutter')).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
+  await page.getByTestId('capture-shutter').click();
+  await expect(page.getByRole('alert')).toContainText('Location Required');
+  await expect(page.getByRole('alert')).toContainText('Could not read your location. Move outside and try again.');
+  await expect(page.getByTestId('capture-review-photo')).toHaveCount(0);
+  expect((await logLines(page)).some((l) => l.startsWith('CameraCaptureScreen: position unavailable: '))).toBe(true);
+});

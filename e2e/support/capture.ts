@@ -22,7 +22,7 @@ export interface CaptureSession {
 }
 
 /** `feed` null starts the browser without any camera. */
-export async function openApp(baseURL: string, feed: string | null, { grantCamera = true } = {}): Promise<CaptureSession> {
+export async function openApp(baseURL: string, feed: string | null, { grantCamera = true, grantLocation = true } = {}): Promise<CaptureSession> {
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
   if (feed) args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${feed}`);
   if (feed && grantCamera) args.push('--use-fake-ui-for-media-stream');
@@ -36,7 +36,7 @@ export async function openApp(baseURL: string, feed: string | null, { grantCamer
     timezoneId: 'Europe/Rome',
     locale: 'en-US',
     geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 },
-    permissions: grantCamera ? ['geolocation', 'camera'] : ['geolocation'],
+    permissions: [...(grantLocation ? ['geolocation'] : []), ...(grantCamera ? ['camera'] : [])],
   });
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };

@@ -253,7 +253,6 @@ const GuideOverlay = observer(function GuideOverlay({ state, width, height }: { 
           data-testid="capture-ghost"
           src={state.props.ghostImageUrl}
           alt=""
-          crossOrigin="anonymous"
           style={{ ...box, opacity: 0.35 }}
           onError={() => requestAnimationFrame(() => state.markGhostFailed())}
         />
