@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync, existsSync, readdirSync, statSync, createReadStream } from 'node:fs';
 import path from 'node:path';
 import { embeddedStorageSw } from './vite/embeddedStorageSw.ts';
+import { firebaseMessagingSw } from './vite/firebaseMessagingSw.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
@@ -48,7 +49,12 @@ export default defineConfig(({ mode }) => {
   // The embedded back end is the default; it is compiled out whenever Firebase options are set.
   const useFirebase = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
   return {
-    plugins: [react(), litertWasm(), embeddedStorageSw({ root, enabled: !useFirebase })],
+    plugins: [
+      react(),
+      litertWasm(),
+      embeddedStorageSw({ root, enabled: !useFirebase }),
+      ...(useFirebase ? [firebaseMessagingSw({ root, env })] : []),
+    ],
     resolve: { alias: { '@': path.join(root, 'src') } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -58,3 +58,22 @@ test('the surface loads a seed with day tokens and exports it', async ({ page })
   expect(Object.keys(result.exported.documents)).toEqual(['Acme/drivers/vans/V1']);
   expect(result.exported.documents['Acme/drivers/vans/V1'].day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 });
+
+test('a first start loads the demo company, whose stored photos show from their URLs', async ({ page }) => {
+  await page.goto('/');
+  await waitForEmbedded(page);
+  const d = new Date();
+  d.setDate(d.getDate() - 1);
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const start = await readDoc(page, `DemoCo/drivers/day/${day}/start/D001_01`);
+  expect(start).not.toBeNull();
+  const url = start!.van_right_image as string;
+  expect(new URL(url).origin).toBe(new URL(page.url()).origin);
+  const width = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return img.naturalWidth;
+  }, url);
+  expect(width).toBeGreaterThan(0);
+});

@@ -29,6 +29,14 @@ const walk = (dir) => {
   }
 };
 walk(outDir);
+// The messaging service worker ships with Firebase builds only, carrying the build's project options.
+const sw = path.join(outDir, 'firebase-messaging-sw.js');
+try {
+  const code = readFileSync(sw, 'utf8');
+  if (!code.includes('check-only.appspot.com')) hits.push(`${sw}: project options were not injected`);
+} catch {
+  hits.push(`${sw}: missing`);
+}
 if (hits.length) {
   console.error('The Firebase build carries embedded back-end code:\n' + hits.join('\n'));
   process.exit(1);

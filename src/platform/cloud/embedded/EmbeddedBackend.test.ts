@@ -22,6 +22,7 @@ import {
 import { createEmbeddedBackend, type EmbeddedBackend } from './EmbeddedBackend';
 import { autoId } from './EmbeddedFirestore';
 import { globToRegExp, pathMatcher } from './faults';
+import { startEmbeddedCloud } from './testing';
 import type { Seed } from './seed';
 
 const opened: EmbeddedBackend[] = [];
@@ -44,7 +45,10 @@ const tinySeed: Seed = {
   documents: {
     'Acme/drivers/users/D1': { email: 'anna@acme.it', is_active: true, born: { __timestamp: '1990-02-03T04:05:06Z' } },
     'Acme/drivers/day/{{day:0}}': { created: { __timestamp: '{{day:-1}}T08:30:00' } },
-    'Acme/drivers/day/{{day:0}}/start/D1_1': { status: 'done', at: { __timestamp: 'now-90m' }, note: 'on {{day:1}}' },
+    'Acme/drivers/day/{{day:0}}/start/D1_1': {
+      status: 'done', at: { __timestamp: 'now-90m' }, note: 'on {{day:1}}',
+      photos: { right: { __fileUrl: 'start_of_day/D1_1/right.png' } },
+    },
   },
   files: { 'start_of_day/D1_1/right.png': { contentType: 'image/png', base64: 'iVBORw0KGgo=' } },
 };
@@ -77,7 +81,9 @@ describe('the embedded back end across restarts', () => {
     expect((await signInAnonymously()).uid).toBe(uid);
     expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(await messaging().getToken()).toBe(token);
-    expect((await b.test.export()).files['licence/D9.jpg']).toEqual({ contentType: 'image/jpeg', size: 3, base64: 'AQID' });
+    expect((await b.test.export()).files['licence/D9.jpg']).toEqual({
+      contentType: 'image/jpeg', size: 3, base64: 'AQID', token: expect.any(String),
+    });
   });
 
   it('seeds only a database that was never seeded; a reset stays empty after a restart', async () => {
@@ -88,6 +94,26 @@ describe('the embedded back end across restarts', () => {
     b.close();
     b = await open(name, tinySeed);
     expect((await b.test.export()).documents).toEqual({});
+  });
+});
+
+describe('two tabs on one database', () => {
+  it('see each other\u2019s commits, so neither writes a stale copy back', async () => {
+    const name = freshName();
+    const a = await createEmbeddedBackend({ dbName: name, firstStartSeed: null, serviceWorker: false });
+    const b = await createEmbeddedBackend({ dbName: name, firstStartSeed: null, serviceWorker: false });
+    opened.push(a, b);
+    const ref = doc('Acme', 'drivers', 'users', 'D1');
+    const seenInB: unknown[] = [];
+    b.firestore.onDocSnapshot(ref, (s) => seenInB.push(s.data()));
+    await a.firestore.setDoc(ref, { first: 1, at: Timestamp.fromMillis(5) });
+    await vi.waitFor(() => expect(seenInB.at(-1)).toEqual({ first: 1, at: Timestamp.fromMillis(5) }));
+    await b.firestore.setDoc(ref, { second: 2 }, { merge: true });
+    await vi.waitFor(async () => expect((await a.firestore.getDoc(ref)).data()).toEqual({ first: 1, at: Timestamp.fromMillis(5), second: 2 }));
+    await a.storage.uploadBytes(storageRef('x.png'), new Uint8Array([1]));
+    await vi.waitFor(() => expect(b.storage.has('x.png')).toBe(true));
+    await a.test.reset();
+    await vi.waitFor(async () => expect((await b.firestore.getDoc(ref)).exists()).toBe(false));
   });
 });
 
@@ -103,6 +129,19 @@ describe('seeds and export', () => {
     const local = created.toDate();
     expect([local.getHours(), local.getMinutes()]).toEqual([8, 30]);
     expect(localDay(local)).toBe(dayKey(-1));
+  });
+
+  it('fills "__fileUrl" with the download URL of the seed\u2019s file, which an export keeps valid', async () => {
+    const b = await open(freshName(), tinySeed);
+    const start = doc('Acme', 'drivers', 'day', dayKey(0), 'start', 'D1_1');
+    const url = ((await getDoc(start)).get('photos') as { right: string }).right;
+    expect(url).toBe(await getDownloadURL(storageRef('start_of_day/D1_1/right.png')));
+    const exported = await b.test.export();
+    await b.test.reset();
+    await b.test.loadSeed(exported);
+    expect(await getDownloadURL(storageRef('start_of_day/D1_1/right.png'))).toBe(url);
+    const bad = { version: 1 as const, documents: { 'A/b': { u: { __fileUrl: 'nowhere.png' } } } };
+    await expect(b.test.loadSeed(bad)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   it('exports in the seed shape and loads its own export back unchanged', async () => {
@@ -299,5 +338,37 @@ describe('the messaging stand-in', () => {
     await b.test.setPushPermission('denied');
     expect(await m.requestPermission()).toBe('denied');
     expect(await m.getToken()).toBeNull();
+  });
+});
+
+describe('startEmbeddedCloud', () => {
+  it('puts a seeded back end of its own behind the cloud port', async () => {
+    const b = await startEmbeddedCloud(tinySeed);
+    opened.push(b);
+    expect((await getDoc(doc('Acme', 'drivers', 'users', 'D1'))).get('is_active')).toBe(true);
+    const other = await startEmbeddedCloud();
+    opened.push(other);
+    expect((await getDoc(doc('Acme', 'drivers', 'users', 'D1'))).exists()).toBe(false);
+  });
+
+  it('starts empty, saying why, when the first-start seed is broken', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const b = await startEmbeddedCloud({ version: 1, documents: { 'odd/path/x': {} } });
+    opened.push(b);
+    expect((await b.test.export()).documents).toEqual({});
+    expect(spy).toHaveBeenCalledWith('The first-start seed could not be loaded:', expect.anything());
+    spy.mockRestore();
+  });
+});
+
+describe('the demo company', () => {
+  it('is loaded on a first start unless told otherwise', async () => {
+    const b = await createEmbeddedBackend({ dbName: freshName(), serviceWorker: false });
+    opened.push(b);
+    setCloudBackend(b);
+    const users = await getDocs(query(collection('DemoCo', 'drivers', 'users'), where('is_active', '==', true)));
+    expect(users.size).toBeGreaterThan(1);
+    const exported = await b.test.export();
+    expect(Object.keys(exported.files).length).toBeGreaterThan(0);
   });
 });

@@ -6,7 +6,8 @@ import { EmbeddedFirestore } from './EmbeddedFirestore';
 import { EmbeddedAuth, EmbeddedMessaging } from './EmbeddedMessaging';
 import { EmbeddedStorage, appBaseUrl } from './EmbeddedStorage';
 import { FaultBox } from './faults';
-import { DEFAULT_DB_NAME, EmbeddedDatabase } from './idb';
+import { DEFAULT_DB_NAME, EmbeddedDatabase, decodeFromDisk, encodeForDisk } from './idb';
+import type { Fields } from './values';
 import type { Seed } from './seed';
 import { createTestSurface, loadSeedInto, type PeloraTestSurface, type SurfaceParts } from './testSurface';
 
@@ -84,6 +85,42 @@ function startStorageWorker(dbName: string): () => Promise<void> {
   return () => controlled;
 }
 
+type TabMessage =
+  | { kind: 'docs'; changes: [string, unknown][] }
+  | { kind: 'all' }
+  | { kind: 'files' };
+
+/**
+ * Keeps the tabs of one database in step: each holds the documents in memory, so a tab that
+ * missed another's commit would write its stale copy back over it.
+ */
+function connectTabs(dbName: string, firestore: EmbeddedFirestore, storage: EmbeddedStorage): () => void {
+  if (typeof BroadcastChannel === 'undefined') return () => undefined;
+  const channel = new BroadcastChannel(`pelora-embedded:${dbName}`);
+  // Node's channel would keep a test process alive.
+  (channel as { unref?: () => void }).unref?.();
+  const post = (m: TabMessage) => {
+    try {
+      channel.postMessage(m);
+    } catch (e) {
+      console.warn('Could not tell the other tabs of a change:', e);
+    }
+  };
+  firestore.broadcast = (m) =>
+    post(m.kind === 'all' ? m : { kind: 'docs', changes: [...m.changes].map(([k, v]) => [k, v === null ? null : encodeForDisk(v)]) });
+  storage.broadcast = () => post({ kind: 'files' });
+  channel.onmessage = (event: MessageEvent<TabMessage>) => {
+    const m = event.data;
+    if (m.kind === 'files') void storage.load();
+    else if (m.kind === 'all') void firestore.applyBroadcast(m);
+    else {
+      const changes = new Map(m.changes.map(([k, v]) => [k, v === null ? null : (decodeFromDisk(v) as Fields)]));
+      void firestore.applyBroadcast({ kind: 'docs', changes });
+    }
+  };
+  return () => channel.close();
+}
+
 export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
   const dbName = options.dbName ?? DEFAULT_DB_NAME;
   const faults = new FaultBox();
@@ -110,10 +147,23 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     if (!(await db.getMeta<boolean>('seeded'))) {
       const seed = options.firstStartSeed === undefined ? 'demo' : options.firstStartSeed;
       if (seed === null) await db.setMeta('seeded', true);
-      else await loadSeedInto(parts, seed);
+      else {
+        try {
+          await loadSeedInto(parts, seed);
+        } catch (e) {
+          // A broken seed must not keep the app from starting; it starts empty and says why.
+          console.error('The first-start seed could not be loaded:', e);
+          await db.setMeta('seeded', true);
+        }
+      }
     }
+    const disconnect = connectTabs(dbName, firestore, storage);
     resolveParts(parts);
-    return { name: 'embedded', firestore, storage, auth, messaging, test: surface, close: () => db.close() };
+    const close = () => {
+      disconnect();
+      db.close();
+    };
+    return { name: 'embedded', firestore, storage, auth, messaging, test: surface, close };
   } catch (e) {
     rejectParts(e);
     throw e;

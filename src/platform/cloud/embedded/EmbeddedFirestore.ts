@@ -168,10 +168,15 @@ function describeQuery(q: Query): string {
     .join(', ');
 }
 
+/** What one tab tells the others of the same database after it changed documents. */
+export type DocumentBroadcast = { kind: 'docs'; changes: ReadonlyMap<string, Fields | null> } | { kind: 'all' };
+
 export class EmbeddedFirestore implements FirestorePort {
   private docs = new Map<string, Fields>();
   private listeners = new Set<Listener>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Set by the back end to keep other tabs of the app in step. */
+  broadcast: ((message: DocumentBroadcast) => void) | null = null;
 
   constructor(
     private readonly persistence: DocumentPersistence,
@@ -389,6 +394,7 @@ export class EmbeddedFirestore implements FirestorePort {
         else this.docs.set(path, fields);
       }
       this.notifyAll();
+      this.broadcast?.({ kind: 'docs', changes });
     };
     const result = this.queue.then(run);
     this.queue = result.catch(() => undefined);
@@ -464,6 +470,7 @@ export class EmbeddedFirestore implements FirestorePort {
       await this.persistence.replaceDocuments(copy);
       this.docs = copy;
       this.notifyAll();
+      this.broadcast?.({ kind: 'all' });
     };
     const result = this.queue.then(run);
     this.queue = result.catch(() => undefined);
@@ -478,6 +485,24 @@ export class EmbeddedFirestore implements FirestorePort {
       for (const [path, fields] of changes) {
         if (fields === null) this.docs.delete(path);
         else this.docs.set(path, copyValue(fields));
+      }
+      this.notifyAll();
+      this.broadcast?.({ kind: 'docs', changes });
+    };
+    const result = this.queue.then(run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Takes in what another tab committed (already on disk), in order with this tab's own commits. */
+  applyBroadcast(message: DocumentBroadcast): Promise<void> {
+    const run = async () => {
+      if (message.kind === 'all') this.docs = await this.persistence.loadDocuments();
+      else {
+        for (const [path, fields] of message.changes) {
+          if (fields === null) this.docs.delete(path);
+          else this.docs.set(path, copyValue(fields));
+        }
       }
       this.notifyAll();
     };

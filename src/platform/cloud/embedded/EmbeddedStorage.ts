@@ -30,6 +30,8 @@ function checkRef(ref: StorageReference): string {
 
 export class EmbeddedStorage implements StoragePort {
   private index = new Map<string, FileMeta>();
+  /** Set by the back end: tells other tabs that the file index changed. */
+  broadcast: (() => void) | null = null;
 
   constructor(
     private readonly db: EmbeddedDatabase,
@@ -76,6 +78,7 @@ export class EmbeddedStorage implements StoragePort {
     await this.db.putFile(file);
     const { bytes: _bytes, ...meta } = file;
     this.index.set(path, meta);
+    this.broadcast?.();
   }
 
   async getDownloadURL(ref: StorageReference): Promise<string> {
@@ -93,6 +96,7 @@ export class EmbeddedStorage implements StoragePort {
     if (!this.index.has(path)) throw new CloudError('storage/object-not-found', `Object '${path}' does not exist.`);
     await this.db.deleteFile(path);
     this.index.delete(path);
+    this.broadcast?.();
   }
 
   // ---- for the test-support surface
@@ -116,6 +120,7 @@ export class EmbeddedStorage implements StoragePort {
     await this.db.putFile(file);
     const { bytes: _bytes, ...meta } = file;
     this.index.set(path, meta);
+    this.broadcast?.();
     return this.urlOf(path);
   }
 
@@ -126,16 +131,22 @@ export class EmbeddedStorage implements StoragePort {
     return downloadUrlFor(path, meta.token, this.baseUrl);
   }
 
-  async replaceAll(files: readonly { path: string; contentType: string; bytes: Uint8Array }[]): Promise<void> {
+  /** The download URL a file with this token will have. */
+  urlFor(path: string, token: string): string {
+    return downloadUrlFor(path, token, this.baseUrl);
+  }
+
+  async replaceAll(files: readonly { path: string; contentType: string; bytes: Uint8Array; token?: string }[]): Promise<void> {
     const stored: StoredFile[] = files.map((f) => ({
       path: f.path,
       contentType: f.contentType,
       size: f.bytes.length,
-      token: autoId(32),
+      token: f.token ?? autoId(32),
       updated: Date.now(),
       bytes: f.bytes,
     }));
     await this.db.replaceFiles(stored);
     this.index = new Map(stored.map(({ bytes: _b, ...meta }) => [meta.path, meta]));
+    this.broadcast?.();
   }
 }

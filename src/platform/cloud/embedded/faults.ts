@@ -116,10 +116,9 @@ export class FaultBox {
    */
   check(op: OperationKind, paths: readonly string[]): void {
     if (this.offline) throw new CloudError('unavailable', `The embedded back end is offline (${op} ${paths[0] ?? ''})`);
-    const ops = op === 'batch' ? ['batch'] : [op];
     for (const f of this.faults) {
       if (f.remaining <= 0) continue;
-      if (!f.ops.includes('*') && !ops.some((o) => f.ops.includes(o))) continue;
+      if (!f.ops.includes('*') && !f.ops.includes(op)) continue;
       const hit = paths.find((p) => f.test(p));
       if (hit === undefined) continue;
       f.remaining--;

@@ -8,6 +8,8 @@ export interface SeedFile {
   readonly contentType: string;
   readonly base64: string;
   readonly size?: number;
+  /** The download token; an export carries it so that URLs in its documents stay valid. */
+  readonly token?: string;
 }
 
 export interface Seed {
@@ -18,7 +20,7 @@ export interface Seed {
 
 export interface ParsedSeed {
   readonly documents: Map<string, Fields>;
-  readonly files: { path: string; contentType: string; bytes: Uint8Array }[];
+  readonly files: { path: string; contentType: string; bytes: Uint8Array; token: string }[];
 }
 
 function pad(n: number, width = 2): string {
@@ -83,10 +85,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-function decodeSeedValue(v: unknown, now: Date, where: string): Value {
+type FileUrl = (path: string) => string | undefined;
+
+function decodeSeedValue(v: unknown, now: Date, where: string, fileUrl?: FileUrl): Value {
   if (v === null || typeof v === 'boolean' || typeof v === 'number') return v;
   if (typeof v === 'string') return expandDayTokens(v, now);
-  if (Array.isArray(v)) return v.map((x, i) => decodeSeedValue(x, now, `${where}[${i}]`));
+  if (Array.isArray(v)) return v.map((x, i) => decodeSeedValue(x, now, `${where}[${i}]`, fileUrl));
   if (isPlainObject(v)) {
     const keys = Object.keys(v);
     if (keys.length === 1 && keys[0] === '__timestamp') {
@@ -95,30 +99,32 @@ function decodeSeedValue(v: unknown, now: Date, where: string): Value {
     }
     if (keys.length === 1 && keys[0] === '__serverTimestamp') return Timestamp.fromDate(now);
     if (keys.length === 1 && keys[0] === '__bytes' && typeof v.__bytes === 'string') return base64ToBytes(v.__bytes);
+    if (keys.length === 1 && keys[0] === '__fileUrl') {
+      // Records hold download URLs, which only the loading back end can make.
+      const url = typeof v.__fileUrl === 'string' ? fileUrl?.(expandDayTokens(v.__fileUrl, now).replace(/^\/+/, '')) : undefined;
+      if (url === undefined) throw bad(`__fileUrl names no file of the seed at ${where}`);
+      return url;
+    }
     const out: Fields = {};
-    for (const k of keys) out[k] = decodeSeedValue(v[k], now, `${where}.${k}`);
+    for (const k of keys) out[k] = decodeSeedValue(v[k], now, `${where}.${k}`, fileUrl);
     return out;
   }
   throw bad(`Unsupported value at ${where}`);
 }
 
-/** Checks a whole seed and turns it into stored documents and files; nothing is half-loaded. */
-export function parseSeed(seed: unknown, now = new Date()): ParsedSeed {
+/**
+ * Checks a whole seed and turns it into stored documents and files; nothing is half-loaded.
+ * `downloadUrl` makes the URL of a file from its path and token, for "__fileUrl" values.
+ */
+export function parseSeed(
+  seed: unknown,
+  now = new Date(),
+  downloadUrl: (path: string, token: string) => string = (path, token) => `${path}?token=${token}`,
+  newToken: () => string = () => Math.random().toString(36).slice(2),
+): ParsedSeed {
   if (!isPlainObject(seed)) throw bad('a seed is a JSON object');
   if (seed.version !== 1) throw bad(`unsupported version ${JSON.stringify(seed.version)}`);
   if (!isPlainObject(seed.documents)) throw bad('"documents" must be an object');
-  const documents = new Map<string, Fields>();
-  for (const [rawPath, fields] of Object.entries(seed.documents)) {
-    const path = expandDayTokens(rawPath, now);
-    try {
-      docRefFromPath(path);
-    } catch {
-      throw bad(`${JSON.stringify(rawPath)} is not a document path`);
-    }
-    if (!isPlainObject(fields)) throw bad(`the document ${path} must be an object`);
-    if (documents.has(path)) throw bad(`the document ${path} is given twice`);
-    documents.set(path, decodeSeedValue(fields, now, path) as Fields);
-  }
   const files: ParsedSeed['files'] = [];
   if (seed.files !== undefined) {
     if (!isPlainObject(seed.files)) throw bad('"files" must be an object');
@@ -129,8 +135,26 @@ export function parseSeed(seed: unknown, now = new Date()): ParsedSeed {
       }
       if (!isPlainObject(file) || typeof file.base64 !== 'string') throw bad(`the file ${path} needs "base64"`);
       const contentType = typeof file.contentType === 'string' ? file.contentType : 'application/octet-stream';
-      files.push({ path, contentType, bytes: base64ToBytes(file.base64) });
+      const token = typeof file.token === 'string' && file.token.length > 0 ? file.token : newToken();
+      files.push({ path, contentType, bytes: base64ToBytes(file.base64), token });
     }
+  }
+  const tokens = new Map(files.map((f) => [f.path, f.token]));
+  const fileUrl: FileUrl = (path) => {
+    const token = tokens.get(path);
+    return token === undefined ? undefined : downloadUrl(path, token);
+  };
+  const documents = new Map<string, Fields>();
+  for (const [rawPath, fields] of Object.entries(seed.documents)) {
+    const path = expandDayTokens(rawPath, now);
+    try {
+      docRefFromPath(path);
+    } catch {
+      throw bad(`${JSON.stringify(rawPath)} is not a document path`);
+    }
+    if (!isPlainObject(fields)) throw bad(`the document ${path} must be an object`);
+    if (documents.has(path)) throw bad(`the document ${path} is given twice`);
+    documents.set(path, decodeSeedValue(fields, now, path, fileUrl) as Fields);
   }
   return { documents, files };
 }

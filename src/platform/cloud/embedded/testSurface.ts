@@ -2,7 +2,7 @@
 // to arrange data, break operations on purpose and check exactly what the app wrote.
 import { storageRef } from '../index';
 import { CloudError, type NotificationPermission } from '../types';
-import type { EmbeddedFirestore } from './EmbeddedFirestore';
+import { autoId, type EmbeddedFirestore } from './EmbeddedFirestore';
 import type { EmbeddedMessaging, PushKind } from './EmbeddedMessaging';
 import type { EmbeddedStorage } from './EmbeddedStorage';
 import { pathMatcher, type FaultBox, type FaultSpec, type LogEntry, type OperationKind } from './faults';
@@ -13,7 +13,7 @@ import type { Fields } from './values';
 export interface SeedExport {
   readonly version: 1;
   readonly documents: Record<string, Record<string, unknown>>;
-  readonly files: Record<string, { contentType: string; size: number; base64: string }>;
+  readonly files: Record<string, { contentType: string; size: number; base64: string; token: string }>;
 }
 
 export interface PeloraTestSurface {
@@ -70,7 +70,7 @@ export async function loadSeedInto(parts: SurfaceParts, seed: Seed | 'demo'): Pr
     source = { version: 1, documents: {} };
   }
   // Parse all of it before touching the store, so a bad seed leaves the data as it was.
-  const parsed = parseSeed(source);
+  const parsed = parseSeed(source, new Date(), (path, token) => parts.storage.urlFor(path, token), () => autoId(32));
   await parts.firestore.replaceAll(parsed.documents);
   await parts.storage.replaceAll(parsed.files);
   await parts.db.setMeta('seeded', true);
@@ -95,7 +95,7 @@ export function createTestSurface(partsPromise: Promise<SurfaceParts>, faults: F
       const files: SeedExport['files'] = {};
       for (const meta of p.storage.files().sort((a, b) => (a.path < b.path ? -1 : 1))) {
         const bytes = (await p.storage.readBytes(meta.path)) ?? new Uint8Array();
-        files[meta.path] = { contentType: meta.contentType, size: bytes.length, base64: bytesToBase64(bytes) };
+        files[meta.path] = { contentType: meta.contentType, size: bytes.length, base64: bytesToBase64(bytes), token: meta.token };
       }
       return { version: 1, documents, files };
     },

@@ -1,6 +1,234 @@
-import type { CloudBackend } from '../types';
+// The cloud port over the real Firebase JS SDK. Loaded lazily by initCloud, and only in builds with Firebase
+// options, so the SDK stays out of the first page load and out of embedded builds.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  collection as sdkCollection,
+  deleteDoc as sdkDeleteDoc,
+  doc as sdkDoc,
+  getDoc as sdkGetDoc,
+  getDocFromServer as sdkGetDocFromServer,
+  getDocs as sdkGetDocs,
+  getDocsFromServer as sdkGetDocsFromServer,
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot as sdkOnSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query as sdkQuery,
+  setDoc as sdkSetDoc,
+  updateDoc as sdkUpdateDoc,
+  writeBatch as sdkWriteBatch,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type Query as SdkQuery,
+  type QuerySnapshot as SdkQuerySnapshot,
+} from 'firebase/firestore';
+import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref as sdkStorageRef, uploadBytes } from 'firebase/storage';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  inMemoryPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInAnonymously,
+} from 'firebase/auth';
 import type { FirebaseOptions } from '@/config/buildSettings';
+import { doc } from '../index';
+import {
+  CloudError,
+  type CloudBackend,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type FirestorePort,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type StoragePort,
+  type WriteBatch,
+} from '../types';
+import { fromSdkData, fromSdkValue, guard, toCloudError, toSdkConstraint, toSdkData } from './convert';
+import { createWebMessaging } from './webMessaging';
 
-export async function createFirebaseBackend(_options: FirebaseOptions): Promise<CloudBackend> {
-  throw new Error('The Firebase back end is not built yet');
+/** The SDK joins segments with "/" and splits again: a segment holding one would address another document. */
+function checkedSegments(segments: readonly string[]): [string, ...string[]] {
+  if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s.length === 0 || s.includes('/'))) {
+    throw new CloudError('invalid-argument', `Invalid path segments: ${JSON.stringify(segments)}`);
+  }
+  return segments as [string, ...string[]];
+}
+
+function sdkDocRef(db: Firestore, ref: DocumentReference) {
+  const [first, ...rest] = checkedSegments(ref.segments);
+  return sdkDoc(db, first, ...rest);
+}
+
+function sdkColRef(db: Firestore, ref: CollectionReference) {
+  const [first, ...rest] = checkedSegments(ref.segments);
+  return sdkCollection(db, first, ...rest);
+}
+
+function sdkQueryOf(db: Firestore, q: Query): SdkQuery {
+  return sdkQuery(sdkColRef(db, q.collection), ...q.constraints.map(toSdkConstraint));
+}
+
+/** Our reference for a path the SDK hands back (always valid segments). */
+function portDocRef(path: string): DocumentReference {
+  const [first, ...rest] = path.split('/');
+  return doc(first, ...rest);
+}
+
+function wrapDoc(s: SdkDocumentSnapshot): DocumentSnapshot {
+  const ref = portDocRef(s.ref.path);
+  return {
+    id: s.id,
+    ref,
+    exists: () => s.exists(),
+    data: () => {
+      const d = s.data();
+      return d === undefined ? undefined : fromSdkData(d);
+    },
+    // One top-level field by name: a dot in the name is not a path here.
+    get: (field: string) => {
+      const d = s.data();
+      return d === undefined ? undefined : fromSdkValue(d[field]);
+    },
+  };
+}
+
+function wrapQuery(s: SdkQuerySnapshot): QuerySnapshot {
+  const docs = s.docs.map((d) => wrapDoc(d) as QueryDocumentSnapshot);
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+/** Emulator addresses ("host:port") for tests against the Firebase emulators; never set in the app. */
+export interface FirebaseEmulators {
+  firestore?: string;
+  storage?: string;
+  auth?: string;
+}
+
+/** The emulators named by the Firebase tools' usual settings, when a node test run sets them. */
+function emulatorsFromEnv(): FirebaseEmulators | undefined {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  if (!env?.FIRESTORE_EMULATOR_HOST) return undefined;
+  return {
+    firestore: env.FIRESTORE_EMULATOR_HOST,
+    storage: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    auth: env.FIREBASE_AUTH_EMULATOR_HOST,
+  };
+}
+
+function hostPort(address: string): [string, number] {
+  const i = address.lastIndexOf(':');
+  return [address.slice(0, i), Number(address.slice(i + 1))];
+}
+
+function openFirestore(app: FirebaseApp, emulators?: FirebaseEmulators): Firestore {
+  if (emulators?.firestore) {
+    // Tests start from the emulator's data, not from what an earlier run cached.
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, ...hostPort(emulators.firestore));
+    return db;
+  }
+  try {
+    // A phone app keeps its reads available offline, as the native SDKs do by default.
+    return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  } catch (e) {
+    console.warn('Firestore persistence unavailable, using the memory cache:', e);
+    return getFirestore(app);
+  }
+}
+
+function createFirestorePort(db: Firestore): FirestorePort {
+  return {
+    newDocumentId: (parent) => sdkDoc(sdkColRef(db, parent)).id,
+    getDoc: (ref) => guard(async () => wrapDoc(await sdkGetDoc(sdkDocRef(db, ref)))),
+    getDocFromServer: (ref) => guard(async () => wrapDoc(await sdkGetDocFromServer(sdkDocRef(db, ref)))),
+    getDocs: (q) => guard(async () => wrapQuery(await sdkGetDocs(sdkQueryOf(db, q)))),
+    getDocsFromServer: (q) => guard(async () => wrapQuery(await sdkGetDocsFromServer(sdkQueryOf(db, q)))),
+    setDoc: (ref, data, options) =>
+      guard(() =>
+        options?.merge
+          ? sdkSetDoc(sdkDocRef(db, ref), toSdkData(data), { merge: true })
+          : sdkSetDoc(sdkDocRef(db, ref), toSdkData(data)),
+      ),
+    updateDoc: (ref, data) => guard(() => sdkUpdateDoc(sdkDocRef(db, ref), toSdkData(data))),
+    deleteDoc: (ref) => guard(() => sdkDeleteDoc(sdkDocRef(db, ref))),
+    writeBatch: () => {
+      const batch = sdkWriteBatch(db);
+      // The SDK checks each staged write at once (bad data throws here, not at commit).
+      const stage = (write: () => void): WriteBatch => {
+        try {
+          write();
+        } catch (e) {
+          throw toCloudError(e);
+        }
+        return port;
+      };
+      const port: WriteBatch = {
+        set: (ref, data, options) =>
+          stage(() =>
+            options?.merge
+              ? batch.set(sdkDocRef(db, ref), toSdkData(data), { merge: true })
+              : batch.set(sdkDocRef(db, ref), toSdkData(data)),
+          ),
+        update: (ref, data) => stage(() => batch.update(sdkDocRef(db, ref), toSdkData(data))),
+        delete: (ref) => stage(() => batch.delete(sdkDocRef(db, ref))),
+        commit: () => guard(() => batch.commit()),
+      };
+      return port;
+    },
+    onDocSnapshot: (ref, next, error) =>
+      sdkOnSnapshot(
+        sdkDocRef(db, ref),
+        (s) => next(wrapDoc(s)),
+        (e) => error?.(toCloudError(e)),
+      ),
+    onQuerySnapshot: (q, next, error) =>
+      sdkOnSnapshot(
+        sdkQueryOf(db, q),
+        (s) => next(wrapQuery(s)),
+        (e) => error?.(toCloudError(e)),
+      ),
+  };
+}
+
+function createStoragePort(app: FirebaseApp, emulators?: FirebaseEmulators): StoragePort {
+  const storage = getStorage(app);
+  if (emulators?.storage) connectStorageEmulator(storage, ...hostPort(emulators.storage));
+  return {
+    uploadBytes: (ref, data, metadata) =>
+      guard(async () => {
+        await uploadBytes(sdkStorageRef(storage, ref.fullPath), data, metadata?.contentType ? { contentType: metadata.contentType } : undefined);
+      }),
+    getDownloadURL: (ref) => guard(() => getDownloadURL(sdkStorageRef(storage, ref.fullPath))),
+    deleteObject: (ref) => guard(() => deleteObject(sdkStorageRef(storage, ref.fullPath))),
+  };
+}
+
+export async function createFirebaseBackend(
+  options: FirebaseOptions,
+  emulators: FirebaseEmulators | undefined = emulatorsFromEnv(),
+): Promise<CloudBackend> {
+  const { vapidKey, ...projectOptions } = options;
+  // A named app per emulator run, so a test can build several back ends in one process.
+  const app = emulators ? initializeApp(projectOptions, `pelora-${Date.now()}-${Math.random()}`) : initializeApp(projectOptions);
+  const db = openFirestore(app, emulators);
+  // No popup or redirect resolver: it loads an iframe that the app never uses (and that WebViews block).
+  const auth = initializeAuth(app, {
+    persistence: emulators ? inMemoryPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  return {
+    name: 'firebase',
+    firestore: createFirestorePort(db),
+    storage: createStoragePort(app, emulators),
+    auth: {
+      signInAnonymously: () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
+    },
+    messaging: createWebMessaging(app, { vapidKey }),
+  };
 }

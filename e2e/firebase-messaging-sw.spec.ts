@@ -1,0 +1,142 @@
+// The messaging service worker of a Firebase build (dummy options, no network): a clicked notification
+// reaches the running app by postMessage, or opens the app with the message in its address, which the
+// app takes out again when it starts.
+import { test, expect, type Worker } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+const outDir = path.resolve('.cache/dist-firebase-e2e');
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm' };
+let server: Server;
+let origin: string;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_FIREBASE_API_KEY: 'e2e-only',
+      VITE_FIREBASE_PROJECT_ID: 'e2e-only',
+      VITE_FIREBASE_APP_ID: '1:1:web:1',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+      VITE_FIREBASE_STORAGE_BUCKET: 'e2e-only.appspot.com',
+    },
+  });
+  server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.join(outDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
+    if (url.pathname === '/' || !path.extname(file)) file = path.join(outDir, 'index.html');
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+test.afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+
+const message = { fcmMessageId: 'm-77', data: { type: 'license_photo_reminder' }, notification: { title: 'Licence', body: 'Please upload' } };
+
+async function messagingWorker(page: import('@playwright/test').Page): Promise<Worker> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/firebase-messaging-sw.js', { scope: '/firebase-cloud-messaging-push-scope' });
+    const reg = await navigator.serviceWorker.getRegistration('/firebase-cloud-messaging-push-scope');
+    await new Promise<void>((resolve) => {
+      const sw = reg?.installing ?? reg?.waiting ?? reg?.active;
+      if (!sw || sw.state === 'activated') return resolve();
+      sw.addEventListener('statechange', () => sw.state === 'activated' && resolve());
+    });
+  });
+  const found = page.context().serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js'));
+  return found ?? (await page.context().waitForEvent('serviceworker', (w) => w.url().endsWith('/firebase-messaging-sw.js')));
+}
+
+/** Shows an FCM notification from the worker and clicks it (a synthetic click: no window may be opened). */
+async function clickNotification(worker: Worker, recordOpenWindow: boolean): Promise<void> {
+  await worker.evaluate(
+    async ({ payload, record }) => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        clients: { openWindow: (url: string) => Promise<unknown> };
+        __openedUrl?: string;
+        dispatchEvent(e: Event): boolean;
+      };
+      if (record) {
+        scope.clients.openWindow = async (url: string) => {
+          scope.__openedUrl = url;
+          return null;
+        };
+      }
+      await scope.registration.showNotification(payload.notification.title, { body: payload.notification.body, data: { FCM_MSG: payload } });
+      const [n] = await scope.registration.getNotifications();
+      const Ctor = (self as unknown as { NotificationEvent: new (t: string, i: { notification: Notification }) => Event }).NotificationEvent;
+      try {
+        scope.dispatchEvent(new Ctor('notificationclick', { notification: n }));
+      } catch {
+        // waitUntil refuses an untrusted event; the hand-off has started by then.
+      }
+      await new Promise((r) => setTimeout(r, 300));
+    },
+    { payload: message, record: recordOpenWindow },
+  );
+}
+
+test('a notification clicked while the app runs is posted to the app', async ({ browser }) => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(origin);
+  // The Firebase build boots on the SDK (offline here: the sign-in fails and is only logged).
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.evaluate(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { __seen: unknown[] }).__seen = seen;
+    navigator.serviceWorker.addEventListener('message', (e) => seen.push(e.data));
+  });
+  const worker = await messagingWorker(page);
+  await clickNotification(worker, false);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen))
+    .toContainEqual({
+      type: 'pelora:notification-opened',
+      message: { messageId: 'm-77', data: { type: 'license_photo_reminder' }, notification: { title: 'Licence', body: 'Please upload' } },
+    });
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('a notification clicked with no app open opens the app with the message, which the app takes out of its address', async ({ browser }) => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  const worker = await messagingWorker(page);
+  // Leave the app: the worker finds no window of it.
+  await page.goto('about:blank');
+  await clickNotification(worker, true);
+  const opened = await worker.evaluate(() => (self as unknown as { __openedUrl?: string }).__openedUrl);
+  expect(opened).toBeDefined();
+  const url = new URL(opened!);
+  expect(url.origin + url.pathname).toBe(`${origin}/`);
+  expect(JSON.parse(url.searchParams.get('pelora_opened')!)).toEqual({
+    messageId: 'm-77',
+    data: { type: 'license_photo_reminder' },
+    notification: { title: 'Licence', body: 'Please upload' },
+  });
+
+  await page.goto(opened!);
+  await expect.poll(() => new URL(page.url()).searchParams.has('pelora_opened')).toBe(false);
+  await context.close();
+});
