@@ -58,7 +58,7 @@ export class Utils {
   static async captureVanImage(side: number, options: { ghostImageUrl?: string } = {}): Promise<VanCaptureResult | null> {
     let deps: CaptureVanImageDeps;
     try {
-      deps = await defaultCaptureVanImageDeps();
+      deps = await defaultCaptureVanImageDeps(() => Utils.ensureLocationPermission());
     } catch (e) {
       throw new VanCaptureUnavailable(String(e));
     }

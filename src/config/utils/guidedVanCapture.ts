@@ -46,12 +46,11 @@ export async function captureVanImage(side: number, ghostImageUrl: string | unde
 }
 
 /** The real wiring: the guided camera screen over the app's ports (loaded on first use). */
-export async function defaultCaptureVanImageDeps(): Promise<CaptureVanImageDeps> {
-  const [{ presentCameraCaptureScreen }, { captureDeps }, { Utils }] = await Promise.all([
+export async function defaultCaptureVanImageDeps(ensureLocationPermission: () => Promise<boolean>): Promise<CaptureVanImageDeps> {
+  const [{ presentCameraCaptureScreen }, { captureDeps }] = await Promise.all([
     import('@/screens/custom/camera_capture/presentCameraCaptureScreen'),
     import('@/screens/custom/camera_capture/captureDeps'),
-    import('./Utils'),
   ]);
   const deps: CaptureDeps = captureDeps();
-  return { ensureLocationPermission: () => Utils.ensureLocationPermission(), present: (props) => presentCameraCaptureScreen(props, deps) };
+  return { ensureLocationPermission, present: (props) => presentCameraCaptureScreen(props, deps) };
 }

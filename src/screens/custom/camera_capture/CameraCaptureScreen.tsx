@@ -1,12 +1,12 @@
 // The guided camera for one van photo slot: live view with guide, gates, hint and shutter, and
-// the review of the accepted photo. Everything it shows comes from CameraCaptureScreenState.
+// the review of the accepted photo. Everything it shows comes from _CameraCaptureScreenState.
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '@/config/languages/translate';
 import type { DisplayUrl } from '@/platform/files';
 import { activeHint, cornerBrackets, defaultHint, guideRect } from './captureRules';
-import { CameraCaptureScreenState, type CameraCaptureOutcome, type CameraCaptureScreenProps } from './CameraCaptureScreenState';
+import { _CameraCaptureScreenState, type CameraCaptureOutcome, type CameraCaptureScreenProps } from './CameraCaptureScreenState';
 import type { CaptureDeps } from './captureTypes';
 import { CameraIcon, CheckCircleIcon, CheckIcon, CircleIcon, CloseIcon, FlashOffIcon, FlashOnIcon, RefreshIcon } from './icons';
 
@@ -21,13 +21,13 @@ export interface CameraCaptureScreenViewProps extends CameraCaptureScreenProps {
 }
 
 export function CameraCaptureScreen(props: CameraCaptureScreenViewProps) {
-  const [state, setState] = useState<CameraCaptureScreenState>();
+  const [state, setState] = useState<_CameraCaptureScreenState>();
   const { onClose, deps } = props;
   const inputs = useRef(props);
 
   useEffect(() => {
     // One state per mounting, so a remount starts from scratch.
-    const s = new CameraCaptureScreenState(inputs.current, deps, onClose);
+    const s = new _CameraCaptureScreenState(inputs.current, deps, onClose);
     setState(s);
     s.initState();
     return () => s.dispose();
@@ -40,7 +40,7 @@ export function CameraCaptureScreen(props: CameraCaptureScreenViewProps) {
   );
 }
 
-const CaptureBody = observer(function CaptureBody({ state }: { state: CameraCaptureScreenState }) {
+const CaptureBody = observer(function CaptureBody({ state }: { state: _CameraCaptureScreenState }) {
   return state.capturedFile ? <ReviewView state={state} file={state.capturedFile} /> : <CameraView state={state} />;
 });
 
@@ -54,7 +54,7 @@ function useWindowSize(): { width: number; height: number } {
   return size;
 }
 
-const CameraView = observer(function CameraView({ state }: { state: CameraCaptureScreenState }) {
+const CameraView = observer(function CameraView({ state }: { state: _CameraCaptureScreenState }) {
   const controller = state.controller;
   const screen = useWindowSize();
   if (!controller?.isInitialized) {
@@ -128,7 +128,7 @@ function SafeArea({ children }: { children: React.ReactNode }) {
   );
 }
 
-const TopBar = observer(function TopBar({ state }: { state: CameraCaptureScreenState }) {
+const TopBar = observer(function TopBar({ state }: { state: _CameraCaptureScreenState }) {
   const button: CSSProperties = { background: 'none', border: 'none', padding: '0 11px', height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer', pointerEvents: 'auto' };
   return (
     <div data-testid="capture-top-bar" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 44, background: black(110), display: 'flex', alignItems: 'center' }}>
@@ -145,11 +145,11 @@ const TopBar = observer(function TopBar({ state }: { state: CameraCaptureScreenS
   );
 });
 
-function showingGhost(state: CameraCaptureScreenState): boolean {
+function showingGhost(state: _CameraCaptureScreenState): boolean {
   return !!state.props.ghostImageUrl && !state.ghostFailed;
 }
 
-const HintBar = observer(function HintBar({ state }: { state: CameraCaptureScreenState }) {
+const HintBar = observer(function HintBar({ state }: { state: _CameraCaptureScreenState }) {
   const hint = activeHint(state, state.framingHint);
   const text = hint === undefined ? tr(defaultHint(showingGhost(state))) : 'key' in hint ? tr(hint.key) : hint.text;
   const ready = state.gatesOpen;
@@ -178,7 +178,7 @@ const HintBar = observer(function HintBar({ state }: { state: CameraCaptureScree
   );
 });
 
-const StatusChips = observer(function StatusChips({ state }: { state: CameraCaptureScreenState }) {
+const StatusChips = observer(function StatusChips({ state }: { state: _CameraCaptureScreenState }) {
   const chips: Array<[string, boolean]> = [];
   if (state.props.requireVehicle) chips.push(['Van in frame', state.vanInFrame]);
   chips.push(['Lighting', state.lightOk], ['Phone level', state.levelOk], ['Location', state.locationOk]);
@@ -205,7 +205,7 @@ function StatusChip({ label, ok }: { label: string; ok: boolean }) {
   );
 }
 
-const Shutter = observer(function Shutter({ state }: { state: CameraCaptureScreenState }) {
+const Shutter = observer(function Shutter({ state }: { state: _CameraCaptureScreenState }) {
   const ready = state.gatesOpen;
   const position: CSSProperties = state.props.landscape
     ? { right: 16, top: '50%', transform: 'translateY(-50%)' }
@@ -242,7 +242,7 @@ const Shutter = observer(function Shutter({ state }: { state: CameraCaptureScree
   );
 });
 
-const GuideOverlay = observer(function GuideOverlay({ state, width, height }: { state: CameraCaptureScreenState; width: number; height: number }) {
+const GuideOverlay = observer(function GuideOverlay({ state, width, height }: { state: _CameraCaptureScreenState; width: number; height: number }) {
   const r = guideRect(width, height);
   const box: CSSProperties = { position: 'absolute', left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top, objectFit: 'contain' };
   const ghost = showingGhost(state);
@@ -305,7 +305,7 @@ function Spinner({ size, stroke }: { size: number; stroke: number }) {
   );
 }
 
-const ReviewView = observer(function ReviewView({ state, file }: { state: CameraCaptureScreenState; file: string }) {
+const ReviewView = observer(function ReviewView({ state, file }: { state: _CameraCaptureScreenState; file: string }) {
   const url = useDisplayUrl(state, file);
   const button: CSSProperties = { background: 'none', border: 'none', display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, padding: '12px 16px', cursor: 'pointer', pointerEvents: 'auto', fontFamily: 'inherit' };
   return (
@@ -328,7 +328,7 @@ const ReviewView = observer(function ReviewView({ state, file }: { state: Camera
   );
 });
 
-function useDisplayUrl(state: CameraCaptureScreenState, path: string): string | undefined {
+function useDisplayUrl(state: _CameraCaptureScreenState, path: string): string | undefined {
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     let shown: DisplayUrl | undefined;

@@ -4,7 +4,7 @@ import type { CameraDescription, CapturedPicture, LiveCameraController, PreviewF
 import type { DeviceOrientation } from '@/platform/fullscreen';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
-import { CameraCaptureScreenState, type CameraCaptureOutcome, type CameraCaptureScreenProps } from './CameraCaptureScreenState';
+import { _CameraCaptureScreenState, type CameraCaptureOutcome, type CameraCaptureScreenProps } from './CameraCaptureScreenState';
 import type { CaptureDeps, CropOutcome, DetectorInputImage } from './captureTypes';
 import type { DetectedObject } from './captureRules';
 
@@ -150,7 +150,7 @@ function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<Capt
     targetSize: { width: 1600, height: 800 },
     ...props,
   };
-  const state = new CameraCaptureScreenState(fullProps, deps, (o) => popped.push(o));
+  const state = new _CameraCaptureScreenState(fullProps, deps, (o) => popped.push(o));
   return {
     state,
     files,

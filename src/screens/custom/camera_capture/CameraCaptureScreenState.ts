@@ -40,7 +40,7 @@ export type CameraCaptureOutcome = VanCaptureResult | VanCaptureUnavailable | un
 
 type Patch = Partial<
   Pick<
-    CameraCaptureScreenState,
+    _CameraCaptureScreenState,
     | 'controller'
     | 'camera'
     | 'vanInFrame'
@@ -59,7 +59,7 @@ type Patch = Partial<
   >
 >;
 
-export class CameraCaptureScreenState {
+export class _CameraCaptureScreenState {
   controller: LiveCameraController | undefined = undefined;
   camera: CameraDescription | undefined = undefined;
   stillDetector: CaptureObjectDetector | undefined = undefined;
@@ -100,7 +100,7 @@ export class CameraCaptureScreenState {
     /** Closes the page with its value (the navigator's pop). */
     private readonly pop: (outcome: CameraCaptureOutcome) => void,
   ) {
-    makeObservable<CameraCaptureScreenState>(this, {
+    makeObservable<_CameraCaptureScreenState>(this, {
       controller: observableRef,
       camera: observableRef,
       vanInFrame: observable,
