@@ -2,6 +2,9 @@ import { test, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { chip, fakeFeed, logLines, openApp, outcome, serveFixedModel, startCapture, VAN_BOX, type CaptureSession } from './support/capture';
 
+// Screenshots refresh the committed ones only when asked (PELORA_SCREENSHOTS=1).
+const shotDir = process.env.PELORA_SCREENSHOTS ? 'docs/screenshots' : 'test-results/screenshots';
+
 let session: CaptureSession | undefined;
 test.afterEach(async () => {
   await session?.close();
@@ -26,8 +29,8 @@ test('the right side waits for the van to be framed, then captures, crops and re
   // The phone turned to landscape, as the side slot asks (a headless browser cannot turn by itself).
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(page.getByTestId('capture-shutter')).toHaveAttribute('data-ready', 'true');
-  mkdirSync('docs/screenshots', { recursive: true });
-  await page.screenshot({ path: 'docs/screenshots/camera-capture-live.png' });
+  mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: `${shotDir}/camera-capture-live.png` });
 
   // Every 30th analysed frame leaves a diagnostic line.
   await expect
@@ -37,7 +40,7 @@ test('the right side waits for the van to be framed, then captures, crops and re
   await page.getByTestId('capture-shutter').click();
   await expect(page.getByTestId('capture-review-photo')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => page.getByTestId('capture-review-photo').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 800]);
-  await page.screenshot({ path: 'docs/screenshots/camera-capture-review.png' });
+  await page.screenshot({ path: `${shotDir}/camera-capture-review.png` });
 
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByTestId('capture-use').click();
