@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, existsSync, readdirSync, statSync, createReadStream } from 'node:fs';
 import path from 'node:path';
+import { odometerRelay } from './vite/odometerRelay.ts';
 import { embeddedStorageSw } from './vite/embeddedStorageSw.ts';
 import { firebaseMessagingSw } from './vite/firebaseMessagingSw.ts';
 
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => {
       litertWasm(),
       embeddedStorageSw({ root, enabled: !useFirebase }),
       ...(useFirebase ? [firebaseMessagingSw({ root, env })] : []),
+      odometerRelay(mode, root),
     ],
     resolve: { alias: { '@': path.join(root, 'src') } },
     define: {
@@ -61,6 +63,24 @@ export default defineConfig(({ mode }) => {
       __EMBEDDED_BACKEND__: JSON.stringify(!useFirebase),
     },
     worker: { format: 'es' },
+    // Pre-bundled up front: a dependency found halfway through a browser test run makes Vite
+    // re-bundle and reload, and the page then holds two copies of React.
+    optimizeDeps: {
+      include: [
+        'react',
+        'react/jsx-runtime',
+        'react/jsx-dev-runtime',
+        'react-dom',
+        'react-dom/client',
+        'react-router-dom',
+        '@ionic/react',
+        '@ionic/react-router',
+        'ionicons/icons',
+        'mobx',
+        'mobx-react-lite',
+        'date-fns',
+      ],
+    },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },

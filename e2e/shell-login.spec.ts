@@ -256,3 +256,17 @@ test('without the update document, or offline, the tap routes by the stored logi
   await page.getByRole('button', { name: 'Click for continue' }).click();
   await expect(page).toHaveURL(/\/start-Now-Screen$/);
 });
+
+test('"Forgot your password ?" tells the driver to ask the manager; OK or a tap outside closes it', async ({ page }) => {
+  await startWithSeed(page, seed());
+  await toLoginScreen(page);
+  await page.getByRole('button', { name: 'Forgot your password ?' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Forgot Password?');
+  await expect(dialog).toContainText('To reset your password, please contact your manager.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: 'Forgot your password ?' }).click();
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

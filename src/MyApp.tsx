@@ -10,12 +10,14 @@ import { LocaleController } from '@/controllers/locale_controller/LocaleControll
 import { AppRoutes } from '@/config/routes/AppRoutes';
 import { AppTheme } from '@/config/theme/AppTheme';
 import { startScreenScaling } from '@/config/theme/scale';
-import { Nav, PUSHED_PAGE_PREFIX, bindRouter, navigationState, pushedPageElement, pushedPageGone } from '@/config/routes/navigation';
+import { PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone } from '@/config/routes/navigation';
 import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { onAppResumed } from '@/platform/lifecycle';
-import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
 import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
+import { devRoutes } from '@/screens/dev/devRoutes';
 import { runInAction } from 'mobx';
+import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
 
 /** Pages cross-fade. */
@@ -34,18 +36,15 @@ function setupToolkit(): void {
   AppTheme.apply();
 }
 
-/** Clears a login of an earlier day and returns to the start screen; silent on any failure. */
-export async function _checkSessionExpiry(): Promise<void> {
-  try {
-    const db = LocalDbService.instance;
-    if (!(await db.isLoggedIn())) return;
-    if (!(await db.hasSessionExpired())) return;
-    await db.clearUserData();
-    Nav.replaceAll(AppRoutes.startNowScreen);
-  } catch {
-    // The app stays where it is.
-  }
+let translationsInstalled = false;
+function installTranslationsOnce(): void {
+  if (translationsInstalled) return;
+  translationsInstalled = true;
+  installTranslations();
 }
+
+/** The resume check of the root view. */
+export const _checkSessionExpiry = checkSessionExpiry;
 
 function onResumed(): void {
   void _checkSessionExpiry();
@@ -61,7 +60,7 @@ function RouterBinder() {
   }, [router]);
   useEffect(() => () => bindRouter(null), []);
   useEffect(() => {
-    runInAction(() => (navigationState.currentPath = location.pathname));
+    runInAction(() => locationChanged(location.pathname));
   }, [location.pathname]);
   return null;
 }
@@ -87,7 +86,8 @@ function LoadingView(): ReactElement {
 
 export const MyApp = observer(function MyApp() {
   setupToolkit();
-  const localeController = registry.find(LocaleController);
+  // Registered by start-up; put() hands that one back (or makes one, should start-up have failed).
+  const localeController = registry.put(LocaleController, () => new LocaleController(), { permanent: true });
 
   useEffect(() => startScreenScaling(), []);
   useEffect(() => onAppResumed(onResumed), []);
@@ -96,13 +96,15 @@ export const MyApp = observer(function MyApp() {
   }, []);
 
   if (localeController.isLoading) return <LoadingView />;
+  installTranslationsOnce();
 
   return (
     <IonApp>
       <IonReactRouter>
         <RouterBinder />
         <IonRouterOutlet>
-          {AppRoutes.appRoutes.map((route) => (
+          {/* The test pages are an empty list in Firebase builds (no stray children for the outlet). */}
+          {[...AppRoutes.appRoutes, ...devRoutes].map((route) => (
             <Route key={route.name} path={route.name} element={route.page()} />
           ))}
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />

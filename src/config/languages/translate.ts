@@ -15,8 +15,25 @@ export function translationLocale(): string | null {
   return lookupLocale.get();
 }
 
-function maps(): Record<string, Record<string, string>> {
-  return Languages.keys as Record<string, Record<string, string>>;
+type Maps = Record<string, Record<string, string>>;
+let installed: Maps | null = null;
+
+/**
+ * Merges a translation table into the lookups' store (a locale already there gets the new map).
+ * The table is read once; the first lookup installs `Languages` when nobody did.
+ */
+export function installTranslations(table: Maps = Languages.keys as Maps): void {
+  installed = { ...(installed ?? {}), ...table };
+}
+
+/** Tests: forget every installed map. */
+export function uninstallTranslations(): void {
+  installed = null;
+}
+
+function maps(): Maps {
+  if (!installed) installTranslations();
+  return installed!;
 }
 
 /** The entry for `text`: the locale's map, then its language's, then en_US, else the text itself. */

@@ -20,7 +20,7 @@ const pushedPages = new Map<string, PushedPage>();
 let pageCounter = 0;
 
 /** Tests and e2e read where the app is. */
-export const navigationState = makeAutoObservable({ currentPath: '/' as string });
+export const navigationState = makeAutoObservable({ currentPath: '/' as string }, {}, { autoBind: true });
 
 /** The root view hands over its router (null when it goes). */
 export function bindRouter(next: UseIonRouterResult | null): void {
@@ -28,9 +28,41 @@ export function bindRouter(next: UseIonRouterResult | null): void {
   if (router) for (const move of pendingMoves.splice(0)) move(router);
 }
 
+// Going back is a history traversal that completes later; a move started before it lands would
+// be undone by it. So moves wait until the location has changed (or a short while has passed).
+let backLanding: Promise<void> | null = null;
+let landBack: (() => void) | null = null;
+
 function run(move: (r: UseIonRouterResult) => void): void {
+  if (backLanding) {
+    void backLanding.then(() => run(move));
+    return;
+  }
   if (router) move(router);
   else pendingMoves.push(move);
+}
+
+function runBack(): void {
+  run((r) => {
+    if (!r.canGoBack()) return;
+    backLanding = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => land(), 700);
+      const land = () => {
+        clearTimeout(timer);
+        backLanding = null;
+        landBack = null;
+        resolve();
+      };
+      landBack = land;
+    });
+    r.goBack();
+  });
+}
+
+/** The root view reports every change of location. */
+export function locationChanged(path: string): void {
+  navigationState.currentPath = path;
+  landBack?.();
 }
 
 function remember(route: string, args: unknown): void {
@@ -61,7 +93,7 @@ export const Nav = {
   back(result?: unknown): void {
     const key = pushedKeyOf(navigationState.currentPath);
     if (key) settlePage(key, result);
-    run((r) => (r.canGoBack() ? r.goBack() : undefined));
+    runBack();
   },
 
   canGoBack(): boolean {

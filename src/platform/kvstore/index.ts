@@ -28,3 +28,6 @@ export function useKeyValueBackend(backend: KeyValueBackend | null): void {
   backendOverride = backend;
   shared = null;
 }
+
+/** The same as `useKeyValueBackend`, under a name that does not read as a React hook. */
+export const setKeyValueBackend = useKeyValueBackend;

@@ -1,9 +1,9 @@
 // Company name, e-mail and password; the login runs through AuthController.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonPage } from '@ionic/react';
 import { businessOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { registry } from '@/controllers/registry';
+import { useRouteController } from '@/controllers/useRouteController';
 import { AuthController } from '@/controllers/auth_controller/AuthController';
 import { tr } from '@/config/languages/translate';
 import { showDialog } from '@/config/utils/dialogs';
@@ -17,8 +17,6 @@ import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { isEmailAddress } from './emailRule';
 import './login.css';
 
-const ROUTE = '/login-Screen';
-
 const companyValidator = (v: string) => (v.length === 0 ? tr('Please enter company name') : null);
 const emailValidator = (v: string) =>
   v.length === 0 ? tr('Please enter email') : !isEmailAddress(v) ? tr('Please enter a valid email') : null;
@@ -30,16 +28,8 @@ function blurFocus(): void {
 
 export class _LoginScreenState {
   readonly formKey = new FormKey();
-  readonly controller: AuthController;
-  readonly owner = `${ROUTE}#${Math.random().toString(36).slice(2)}`;
 
-  constructor() {
-    this.controller = registry.put(AuthController, () => new AuthController(), { owner: this.owner });
-  }
-
-  dispose(): void {
-    registry.release(AuthController, this.owner);
-  }
+  constructor(readonly controller: AuthController) {}
 
   forgotPassword(): void {
     void showDialog(
@@ -68,8 +58,9 @@ export class _LoginScreenState {
 }
 
 export const LoginScreen = observer(function LoginScreen() {
-  const [state] = useState(() => new _LoginScreenState());
-  useEffect(() => () => state.dispose(), [state]);
+  // The controller goes with the login route.
+  const controller = useRouteController(AuthController, () => new AuthController());
+  const [state] = useState(() => new _LoginScreenState(controller));
   const c = state.controller;
   const gap = (h: number) => <div style={{ height: `${sh(h)}px` }} />;
   const label = (text: string) => <PeloraText text={text} fontSize={14} fontWeight={500} />;
