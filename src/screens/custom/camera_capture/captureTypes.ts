@@ -6,7 +6,7 @@ import type { DeviceOrientation, SystemUiMode, AppLifecycleState } from '@/platf
 import type { CameraDescription, LiveCameraPort, PreviewFrame } from '@/platform/live_camera';
 import type { Acceleration, AccelerometerSubscription } from '@/platform/motion';
 import type { DetectedObject } from './captureRules';
-import type { CropOutcome as WorkerCropOutcome } from '@/workers/captureWorkers';
+import type { CropOutcome as WorkerCropOutcome, CropRequest } from '@/workers/captureWorkers';
 
 /** A preview frame as the on-device detector takes it. */
 export interface DetectorInputImage {
@@ -32,7 +32,6 @@ export interface CaptureObjectDetector {
   close(): Promise<void> | void;
 }
 
-import type { CropRequest } from '@/workers/captureWorkers';
 export type { CropRequest };
 
 /** Outcome of cropping a capture to the vehicle, as the crop worker reports it; fields an outcome does not set may be absent. */
