@@ -22,3 +22,6 @@ void startApp({
   loadDateFormatting: async () => {},
   showRootView: () => createRoot(document.getElementById('root')!).render(<MyApp />),
 });
+
+// The guided camera's end-to-end hook; compiled out of Firebase builds.
+if (__EMBEDDED_BACKEND__) void import('@/screens/custom/camera_capture/testEntry').then((m) => m.installCaptureTestHook());
