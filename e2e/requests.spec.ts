@@ -143,3 +143,62 @@ test('the driver files a vacation and a receipt request and finds them in the hi
   expect(atob(db.files[receiptPaths[0]].base64)).toBe('%PDF-1.4 test');
   expect(String(byCategory.Other.receipt_file_url)).toContain(encodeURIComponent(receiptPaths[0]));
 });
+
+test('a shift change goes to a colleague from the Drivers List; overtime days are picked one by one', async ({ page }) => {
+  await logIn(page);
+  await openFromDrawer(page, 'ADD REQUEST');
+  const sheet = page.getByTestId('add-request-screen');
+  await sheet.getByTestId('request-category').selectOption({ label: 'Shift Change' });
+  await sheet.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(sheet.getByText('Please select a driver')).toBeVisible();
+
+  await pickToday(page, sheet.getByTestId('shift-change-from'));
+  await pickToday(page, sheet.getByTestId('shift-change-to'));
+  await sheet.getByTestId('shift-change-driver').click();
+  const list = page.getByTestId('drivers-list');
+  // The signed-in driver is not offered.
+  await expect(list.getByTestId('driver-row')).toHaveText(['Neri Bruno']);
+  await list.getByTestId('driver-row').click();
+  await expect(list).toHaveCount(0);
+  await expect(sheet.getByTestId('shift-change-driver').locator('input')).toHaveValue('Neri Bruno');
+  await sheet.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(page.getByText('Shift change request submitted successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/home-Screen$/);
+
+  await openFromDrawer(page, 'ADD REQUEST');
+  const again = page.getByTestId('add-request-screen');
+  await again.getByTestId('request-category').selectOption({ label: 'Overtime Availability' });
+  await again.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(page.getByText('Please select at least one available day.')).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await again.getByTestId('add-available-day').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+  await expect(page.getByText('This date is already selected')).toBeVisible();
+  await expect(again.getByTestId('available-days-count')).toHaveText('1/6');
+  await again.getByTestId('contract-type').selectOption({ label: 'Full-Time' });
+  await again.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(page.getByText('Overtime availability request submitted successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/home-Screen$/);
+
+  await openFromDrawer(page, 'REQUEST HISTORY');
+  const history = page.getByTestId('add-request-history-screen');
+  await history.getByRole('button', { name: 'Shift Change' }).click();
+  const cards = history.getByTestId('request-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Requesting shift change to Neri Bruno');
+  await expect(cards.nth(1)).toContainText('*Bruno Neri is requesting a shift change with you');
+
+  const db = await exportDb(page);
+  const docs = Object.entries(db.documents)
+    .filter(([path]) => path.startsWith('Acme/drivers/requests/') && !path.endsWith('from-bruno'))
+    .map(([, doc]) => doc);
+  const shift = docs.find((d) => d.category === 'Shift Change')!;
+  expect(shift).toMatchObject({ to_driver_name: 'Neri Bruno', to_driver_id: 'B7', driver_id: 'D42' });
+  const overtime = docs.find((d) => d.category === 'Overtime Availability')!;
+  expect(overtime.contract_type).toBe('Full-Time');
+  const days = overtime.selected_days as Array<{ values: string[] }>;
+  expect(days).toHaveLength(1);
+  expect(days[0].values[0]).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)$/);
+  expect(days[0].values[1]).toBe(overtime.submission_date);
+});
