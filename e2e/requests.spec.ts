@@ -202,3 +202,68 @@ test('a shift change goes to a colleague from the Drivers List; overtime days ar
   expect(days[0].values[0]).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)$/);
   expect(days[0].values[1]).toBe(overtime.submission_date);
 });
+
+test('equipment rows grow to five and shrink; an illness protocol opens from the history', async ({ page }) => {
+  await logIn(page);
+  await openFromDrawer(page, 'ADD REQUEST');
+  const sheet = page.getByTestId('add-request-screen');
+  await sheet.getByTestId('request-category').selectOption({ label: 'Equipment' });
+  const rows = sheet.getByTestId('equipment-row');
+  await expect(rows).toHaveCount(1);
+  await expect(sheet.getByTestId('remove-equipment-item')).toHaveCount(0);
+  await expect(sheet.getByTestId('equipment-count')).toHaveText('(1/5)');
+  await rows.nth(0).locator('textarea, input').fill('   ');
+  await sheet.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(sheet.getByText('Equipment item 1 cannot be empty')).toBeVisible();
+
+  for (let i = 0; i < 4; i++) await sheet.getByTestId('add-equipment-item').click();
+  await expect(rows).toHaveCount(5);
+  await expect(sheet.getByTestId('equipment-count')).toHaveText('(5/5)');
+  await expect(sheet.getByText('Maximum 5 items allowed')).toBeVisible();
+  await expect(sheet.getByTestId('add-equipment-item')).toHaveCount(0);
+  for (let i = 0; i < 5; i++) await rows.nth(i).locator('textarea, input').fill(`item ${i + 1}`);
+  await sheet.getByTestId('remove-equipment-item').nth(1).click();
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(1).locator('textarea, input')).toHaveValue('item 3');
+  await expect(sheet.getByTestId('add-equipment-item')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(page.getByText('Equipment request submitted successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/home-Screen$/);
+
+  await openFromDrawer(page, 'ADD REQUEST');
+  const again = page.getByTestId('add-request-screen');
+  await again.getByTestId('request-category').selectOption({ label: 'Illness/Injury' });
+  await pickToday(page, again.getByTestId('illness-from'));
+  await pickToday(page, again.getByTestId('illness-to'));
+  await again.getByPlaceholder('Enter Protocol Number').fill('PR-77');
+  await again.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(page.getByText('Please select a protocol file.')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await again.getByTestId('protocol-file').click();
+  await (await chooser).setFiles({ name: 'certificate.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) });
+  await expect(again.getByTestId('protocol-file').locator('[data-icon="clip"]')).toHaveCount(1);
+  await again.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(page.getByText('Illness/Injury request submitted successfully')).toBeVisible();
+
+  await openFromDrawer(page, 'REQUEST HISTORY');
+  const history = page.getByTestId('add-request-history-screen');
+  await history.getByRole('button', { name: 'Equipment' }).click();
+  await expect(history.getByTestId('request-card').getByTestId('detail-entry')).toHaveText(['item 1', 'item 3', 'item 4', 'item 5']);
+  await history.getByRole('button', { name: 'Illness/Injury' }).click();
+  const card = history.getByTestId('request-card');
+  await expect(card).toContainText('PR-77');
+  // The document opens outside the app at its download address (a file without a type would
+  // only download here, so the hand-over is recorded instead).
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await card.getByRole('button', { name: 'View' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual([expect.stringContaining(encodeURIComponent('requests/illness_injury/protocol_'))]);
+});

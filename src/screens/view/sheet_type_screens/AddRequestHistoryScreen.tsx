@@ -26,15 +26,14 @@ import { EquipmentModel } from '@/model/request_history_models/EquipmentModel';
 import { OtherModel } from '@/model/request_history_models/OtherModel';
 import type { DateTimeValue } from '@/model/dateTimeText';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
-import { canOpenUrl, openUrlExternally } from '@/platform/openUrl';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
-import { Utils } from '@/config/utils/Utils';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sp, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { RequestSheetHeader } from './add_request_components/RequestSheetHeader';
 import { formatCardDate, shiftChangeRelation, statusColor } from './add_request_components/requestCardText';
+import { openRequestLink } from './add_request_components/requestLinks';
 
 const CHIPS = [ALL_CATEGORIES, 'Illness/Injury', 'Vacation', 'Shift Change', 'Overtime Availability', 'Cost Refund', 'Equipment', 'Other'];
 
@@ -73,18 +72,6 @@ function _formatDate(value: DateTimeValue): string {
   return formatCardDate(value);
 }
 
-/** Opens an attachment outside the app; a link that cannot be opened is reported. */
-async function openLink(url: string, failure: string): Promise<void> {
-  let link: URL | null;
-  try {
-    link = new URL(url);
-  } catch {
-    link = null;
-  }
-  if (link && canOpenUrl(link) && (await openUrlExternally(link).catch(() => false))) return;
-  Utils.showErrorSnackbar(tr('Error'), failure);
-}
-
 function _buildDetailRow(label: string, value: string): ReactNode {
   return (
     <div key={label} style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }} data-testid="detail-row">
@@ -111,7 +98,7 @@ function LinkStrip({ icon, label, linkText, url, failure }: { icon: string; labe
       <PeloraText text={tr(label)} fontSize={12} style={{ flex: 1 }} />
       <button
         type="button"
-        onClick={() => void openLink(url, failure)}
+        onClick={() => void openRequestLink(url, failure)}
         style={{ display: 'flex', alignItems: 'center', gap: 4, background: 'transparent', border: 'none', color: '#1976D2', cursor: 'pointer', fontSize: sp(12) }}
       >
         {linkText}
