@@ -197,6 +197,13 @@ describe('a Start of Turn', () => {
     const metadata = c._photoMetadata();
     expect(Object.keys(metadata)).toEqual(['van_left_image', 'van_right_image', 'van_add_more_image_1']);
     expect(metadata.van_left_image).toEqual(capture(2, 'x').toJson());
+
+    // The guided camera gives out and the right side is taken again on the plain camera: the
+    // guided record no longer describes the stored photo, so it goes.
+    guided.mockRejectedValueOnce(new VanCaptureUnavailable('camera failed'));
+    await c.addVanImage(1);
+    expect(c.vanRightImage).toMatch(/capture_\d+\.jpg$/);
+    expect(Object.keys(c._photoMetadata())).toEqual(['van_left_image', 'van_add_more_image_1']);
   });
 
   it('refuses "Next" until slots 1 to 5 hold photos; extra photos are never required', async () => {

@@ -354,6 +354,8 @@ export class StartOfDayController implements Controller {
       if (!path) throw new AppException(tr('No image selected'));
       if (!Number.isInteger(slot) || slot < 1 || slot > 9) throw new AppException(tr('Invalid Image Type'));
       this._setSlot(slot, path);
+      // A plain photo that replaces a guided one must not carry the guided photo's record.
+      if (this.captureResults.get(slot)?.filePath !== path) this.captureResults.delete(slot);
     } catch (e) {
       log(`Error picking image: ${errorText(e)}`);
       Utils.showErrorSnackbar(tr('Image Selection Error'), tr('Failed to select an image. Please try again.'));
