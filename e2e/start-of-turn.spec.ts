@@ -16,6 +16,14 @@ async function logInAsMario(page: Page, aiEnabled = false) {
   await expect(page).toHaveURL(/\/home-Screen$/);
 }
 
+/** Today as the app's day key, in the browser's time zone. */
+function localToday(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+}
+
 async function takePlainPhoto(page: Page, card: ReturnType<Page['getByTestId']>) {
   await card.click();
   const viewfinder = page.getByTestId('plain-camera');
@@ -54,10 +62,7 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   // Start form: the three required texts, then the fuel card that DemoCo wants from its list.
   const form = page.getByTestId('start-of-day-data-screen');
   await expect(form.getByText('Enter Start of Turn Data')).toBeVisible();
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
+  const today = await localToday(page);
   await expect(form.locator('input').first()).toHaveValue(today);
   await form.getByRole('button', { name: 'Next' }).click();
   await expect(form.getByText('Please enter initial km')).toBeVisible();
@@ -141,6 +146,62 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   // Back home the Start Shift button shows the open turn.
   await page.getByTestId('successful-screen').getByRole('button').first().click();
   await expect(page.getByTestId('start-shift-done')).toBeVisible();
+});
+
+async function toPhotoScreen(page: Page) {
+  await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
+  const assessment = page.getByTestId('vehicle-assesment-screen');
+  await assessment.getByTestId('select-van').click();
+  const chooser = page.getByTestId('choose-van-screen-v3');
+  await chooser.getByTestId('van-row').click();
+  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
+  await assessment.getByRole('button', { name: 'Next' }).click();
+  const form = page.getByTestId('start-of-day-data-screen');
+  await form.getByPlaceholder('00 KM').fill('500');
+  await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R1');
+  await form.getByPlaceholder('00', { exact: true }).nth(1).fill('10');
+  await form.getByTestId('card-selection-field').nth(1).click();
+  await page.getByTestId('card-selection-screen').getByText('7001234500000011 (Internal Code - FUEL-01)').click();
+  await form.getByRole('button', { name: 'Next' }).click();
+  return page.getByTestId('start-of-day-van-photo-screen');
+}
+
+test('with AI capture on the van meter goes through the guided camera; a failed upload keeps everything for a second try', async ({ page }) => {
+  test.setTimeout(120_000);
+  await logInAsMario(page, true);
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-ai-capture', 'true');
+  const photos = await toPhotoScreen(page);
+
+  await photos.getByTestId('photo-card-5').click();
+  const camera = page.getByTestId('camera-capture-screen');
+  await expect(camera).toBeVisible();
+  await expect(page.getByTestId('capture-shutter')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await page.getByTestId('capture-shutter').click();
+  await page.getByTestId('capture-use').click({ timeout: 20_000 });
+  await expect(camera).toHaveCount(0);
+  await expect(photos.getByTestId('photo-card-5')).toHaveAttribute('data-has-photo', 'true');
+
+  // The back office switches AI capture off: the next photos use the plain camera at once.
+  await page.evaluate(() => window.__peloraTest!.write('_tenants/DemoCo', { aiEnabled: false }));
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-ai-capture', 'false');
+  for (const slot of [1, 2, 3, 4]) await takePlainPhoto(page, photos.getByTestId(`photo-card-${slot}`));
+
+  await page.evaluate(() => window.__peloraTest!.injectFault({ op: 'upload', message: 'bucket unavailable' }));
+  await photos.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('snackbar')).toContainText('Failed to submit start of day data:');
+  await expect(page.getByTestId('snackbar')).toContainText('bucket unavailable');
+  for (const slot of [1, 2, 3, 4, 5]) await expect(photos.getByTestId(`photo-card-${slot}`)).toHaveAttribute('data-has-photo', 'true');
+
+  await photos.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/successful-Screen$/, { timeout: 30_000 });
+  const db = await exportDb(page);
+  const start = db.documents[`DemoCo/drivers/day/${await localToday(page)}/start/D001_01`];
+  const metadata = start.photo_metadata as Record<string, Record<string, unknown>>;
+  expect(Object.keys(metadata)).toEqual(['van_meter_image']);
+  expect(metadata.van_meter_image).toMatchObject({ side: 5, side_name: 'Van Meter', latitude: 45.4642, longitude: 9.19 });
+  expect(start.initial_km).toBe('500');
 });
 
 test('leaving the vehicle assessment drops the flow: the next Start Shift begins empty', async ({ page }) => {
