@@ -210,6 +210,12 @@ test('leaving the vehicle assessment drops the flow: the next Start Shift begins
   const assessment = page.getByTestId('vehicle-assesment-screen');
   await assessment.getByTestId('select-van').click();
   const chooser = page.getByTestId('choose-van-screen-v3');
+  await expect(chooser.getByTestId('van-row')).toHaveCount(1);
+  // A search that matches nothing says so, in the box and below it.
+  await chooser.getByPlaceholder('License Plate number...').fill('zz');
+  await expect(chooser.getByText('No vans found matching "zz"')).toBeVisible();
+  await expect(chooser.getByText('No vans found', { exact: true })).toBeVisible();
+  await chooser.getByPlaceholder('License Plate number...').fill('a12');
   await chooser.getByTestId('van-row').click();
   await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
   await expect(assessment.getByPlaceholder('Enter Plate Number')).toHaveValue('GA123BC');
@@ -218,4 +224,35 @@ test('leaving the vehicle assessment drops the flow: the next Start Shift begins
   await expect(page).toHaveURL(/\/home-Screen$/);
   await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
   await expect(page.getByTestId('vehicle-assesment-screen').getByPlaceholder('Enter Plate Number')).toHaveValue('');
+});
+
+test('the start form follows the company switches: the work phone from the list, and values survive going back', async ({ page }) => {
+  await logInAsMario(page);
+  await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
+  const assessment = page.getByTestId('vehicle-assesment-screen');
+  await assessment.getByTestId('select-van').click();
+  const chooser = page.getByTestId('choose-van-screen-v3');
+  await chooser.getByTestId('van-row').click();
+  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
+  await assessment.getByRole('button', { name: 'Next' }).click();
+
+  const form = page.getByTestId('start-of-day-data-screen');
+  // DemoCo: toll card typed and optional, fuel card from the list and required.
+  await expect(form.getByText('Please enter the number of telepass or viscard used')).toBeVisible();
+  await expect(form.getByText('If used, select a value from the list only')).toHaveCount(1);
+  await expect(form.getByPlaceholder('Enter work phone number')).toHaveCount(0);
+  await form.getByTestId('work-phone-switch').click();
+  await expect(form.getByText('If used, select a value from the list only')).toHaveCount(2);
+  await form.getByTestId('card-selection-field').nth(2).click();
+  await page.getByTestId('card-selection-screen').getByText('Samsung Galaxy A54 (Internal Code - TEL-01)').click();
+  await expect(form.getByTestId('card-selection-field').nth(2).locator('input')).toHaveValue('Samsung Galaxy A54');
+  // Off and on again: an empty work phone field.
+  await form.getByTestId('work-phone-switch').click();
+  await form.getByTestId('work-phone-switch').click();
+  await expect(form.getByTestId('card-selection-field').nth(2).locator('input')).toHaveValue('');
+  // Back to the van and forward again: everything typed is still there.
+  await form.getByPlaceholder('00 KM').fill('123');
+  await form.getByRole('button', { name: 'Back' }).click();
+  await assessment.getByRole('button', { name: 'Next' }).click();
+  await expect(form.getByPlaceholder('00 KM')).toHaveValue('123');
 });
