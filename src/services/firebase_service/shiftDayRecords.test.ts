@@ -206,14 +206,15 @@ describe('End of Turn', () => {
   it('closes the pending end record with the model, the photo URLs and a new "created_at"', async () => {
     await start({
       [startPath('D7_01')]: { driver_id: 'D7', created_at: at('08:00') },
-      [endPath('D7_01')]: { pending: true, driver_id: 'D7', driver_name: 'M', date_of_exit: 'x', van_plate: 'AB123CD', van_model: 'Ducato', created_at: at('08:00') },
+      [endPath('D7_01')]: { pending: true, driver_id: 'D7', driver_name: 'M', date_of_exit: 'x', van_plate: 'AB123CD', van_model: 'Ducato', created_at: { __timestamp: 'now-90m' } },
     });
     const receipt = await photo('refuel_receipt_1.jpg');
     await svc().addEndOfDayData('Acme', 'D7', endModel({ refuelingReceiptPhoto: receipt }));
     const end = (await read(endPath('D7_01')))!;
     expect(end).toMatchObject({ pending: false, van_plate: 'AB123CD', driver_name: 'M', date_of_exit: today, final_km: '81390' });
     expect(end.refueling_receipt_photo).toMatch(/^http.*end_of_day/);
-    expect((end.created_at as Timestamp).toMillis()).toBeGreaterThan(new Date(`${today}T08:00:00`).getTime());
+    // Relative to now, so the test holds at any hour of the day.
+    expect((end.created_at as Timestamp).toMillis()).toBeGreaterThan(Date.now() - 60 * 60_000);
     expect(end.photo_metadata).toBeUndefined();
     expect(Object.keys((await cloud.test.export()).files!)[0]).toMatch(/^end_of_day\/\d+_[a-z0-9]{6}_refuel_receipt_1\.jpg$/);
     expect(await fs.stat(CAPTURES)).toBeNull();
