@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, existsSync, readdirSync, statSync, createReadStream } from 'node:fs';
 import path from 'node:path';
+import { odometerRelay } from './vite/odometerRelay.ts';
 import { embeddedStorageSw } from './vite/embeddedStorageSw.ts';
 import { firebaseMessagingSw } from './vite/firebaseMessagingSw.ts';
 
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => {
       litertWasm(),
       embeddedStorageSw({ root, enabled: !useFirebase }),
       ...(useFirebase ? [firebaseMessagingSw({ root, env })] : []),
+      odometerRelay(mode, root),
     ],
     resolve: { alias: { '@': path.join(root, 'src') } },
     define: {

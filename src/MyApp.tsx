@@ -15,6 +15,7 @@ import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { onAppResumed } from '@/platform/lifecycle';
 import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
 import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
+import { devRoutes } from '@/screens/dev/devRoutes';
 import { runInAction } from 'mobx';
 import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
@@ -101,7 +102,8 @@ export const MyApp = observer(function MyApp() {
       <IonReactRouter>
         <RouterBinder />
         <IonRouterOutlet>
-          {AppRoutes.appRoutes.map((route) => (
+          {/* The test pages are an empty list in Firebase builds (no stray children for the outlet). */}
+          {[...AppRoutes.appRoutes, ...devRoutes].map((route) => (
             <Route key={route.name} path={route.name} element={route.page()} />
           ))}
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />

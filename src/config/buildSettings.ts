@@ -27,3 +27,9 @@ export const firebaseOptions: FirebaseOptions | null =
 
 /** The app's own version, compared with the cloud's current version at the splash screen. */
 export const appVersion: string = __APP_VERSION__;
+
+/**
+ * Where the app reaches the odometer relay: its own origin by default; a phone build points it at the
+ * deployed relay. The odometer service's address and token are the relay's settings, never the app's.
+ */
+export const odometerRelayUrl: string = env.VITE_ODOMETER_RELAY_URL || '/api/odometer';

@@ -1,4 +1,6 @@
 // The shared static helpers of the app. Each group lives in its own module beside this file.
+import type { PickedImage } from '@/platform/camera';
+import * as photos from './photoHelpers';
 import * as general from './generalHelpers';
 import { snackbarQueue } from './snackbars';
 import type { PickedFile } from '@/platform/filePicker';
@@ -44,6 +46,26 @@ export class Utils {
   }
 
   // --- photo helpers and the capture folder --------------------------------------------
+
+  /** Takes a photo with the system camera into the capture folder: its path, or null. */
+  static pickImageFromCamera(): Promise<string | null> {
+    return photos.pickImageFromCamera();
+  }
+
+  /** Picks a gallery picture (left where the picker put it), or null. */
+  static pickImageFromGallery(): Promise<PickedImage | null> {
+    return photos.pickImageFromGallery();
+  }
+
+  /** Keeps a compressed copy of a picked picture in the capture folder: its path, or null. */
+  static copyImageToPeloraCaptures(file: PickedImage, prefix: string): Promise<string | null> {
+    return photos.copyImageToPeloraCaptures(file, prefix);
+  }
+
+  /** JPEG, longer side at most 1600, quality 80, in a background worker; raises on failure. */
+  static compressImageBytes(bytes: Uint8Array): Promise<Uint8Array> {
+    return photos.compressImageBytes(bytes);
+  }
 
   // --- guided van capture --------------------------------------------------------------
 }

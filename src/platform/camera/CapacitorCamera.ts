@@ -19,7 +19,9 @@ async function pick(source: CameraSource, options: PickOptions): Promise<PickedI
       saveToGallery: false,
     });
     const path = photo.path ?? photo.webPath;
-    return path ? { path } : null;
+    if (!path) return null;
+    // The rest of the app speaks plain absolute paths.
+    return { path: path.startsWith('file://') ? path.slice(7) : path };
   } catch (e) {
     if (isCancel(e)) return null;
     throw e;

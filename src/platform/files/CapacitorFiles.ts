@@ -23,7 +23,11 @@ async function directoryPath(directory: Directory): Promise<string> {
   return normalizePath(uri.replace(/^file:\/\//, ''));
 }
 
-const uri = (path: string) => `file://${normalizePath(path)}`;
+/** The plugin's form of a path: a file:// URI (content:// URIs of the system pickers pass as they are). */
+function uri(path: string): string {
+  if (path.startsWith('content://')) return path;
+  return `file://${normalizePath(path.startsWith('file://') ? path.slice(7) : path)}`;
+}
 
 export class CapacitorFiles implements FilesPort {
   // The app's private files directory: nothing else on the phone can read the photos.

@@ -15,6 +15,18 @@ import { AppException } from '@/config/utils/exceptions';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { isValidCompanyName } from './companyName';
 import { driverIdOf } from './driverId';
+import * as shiftRecords from './shiftDayRecords';
+import * as vans from './vanAvailability';
+import * as catalogues from './catalogues';
+import type { CatalogueItem } from './catalogues';
+import type { StartOfDayModel } from '@/model/StartOfDayModel';
+import type { EndOfDayModel } from '@/model/EndOfDayModel';
+import type { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
+import type { VanModel } from '@/model/VanModel';
+import type { CardDeviceSettingsModel } from '@/model/CardDeviceSettingsModel';
+import type { PeloraSettingsModel } from '@/model/PeloraSettingsModel';
+
+export type { CatalogueItem } from './catalogues';
 
 /** A local file that an upload reads. */
 export interface LocalFile {
@@ -110,9 +122,121 @@ export class FirebaseService {
 
   // --- shift day records ---------------------------------------------------------------
 
+  /** The shift id a new Start of Turn writes: the newest one while it is pending, else the next number. */
+  startOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string> {
+    return shiftRecords.startOfDayDataMiddleware(companyName, driverId, dayKey);
+  }
+
+  /** The shift id an End of Turn closes: the driver's newest start record of the day. */
+  endOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string> {
+    return shiftRecords.endOfDayDataMiddleware(companyName, driverId, dayKey);
+  }
+
+  /** Uploads the photos and writes the start record and its pending end record in one batch. */
+  addStartOfDayData(
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    photoMetadata: Record<string, unknown>,
+    model: StartOfDayModel,
+  ): Promise<void> {
+    return shiftRecords.addStartOfDayData(this, companyName, driverId, driverName, photoMetadata, model);
+  }
+
+  uploadFileStartofDay(localPath: string): Promise<string> {
+    return shiftRecords.uploadFileStartofDay(this, localPath);
+  }
+
+  /** Uploads the photos and closes the pending end record of the driver's newest shift. */
+  addEndOfDayData(companyName: string, driverId: string, model: EndOfDayModel): Promise<void> {
+    return shiftRecords.addEndOfDayData(this, companyName, driverId, model);
+  }
+
+  uploadFileEndOfDay(localPath: string): Promise<string> {
+    return shiftRecords.uploadFileEndOfDay(this, localPath);
+  }
+
+  /** Patches the newest start record of the day with the values given ("" and null mean not given). */
+  updateStartOfDayMissingData(
+    companyName: string,
+    dayKey: string,
+    driverId: string,
+    fuelCardNumber: string,
+    parcel: string,
+    route: string,
+    shiftCode: string | null,
+    shiftName: string | null,
+    telepassNumber: string,
+  ): Promise<void> {
+    return shiftRecords.updateStartOfDayMissingData(companyName, dayKey, driverId, fuelCardNumber, parcel, route, shiftCode, shiftName, telepassNumber);
+  }
+
+  /** Whether the stored driver's newest start record of today still waits for its end; false on any failure. */
+  hasStartOfDayWithPendingEndOfDay(): Promise<boolean> {
+    return shiftRecords.hasStartOfDayWithPendingEndOfDay();
+  }
+
+  /** The morning photo URLs of the five fixed sides; {} on any failure. */
+  getTodayStartOfDayVanImages(companyName: string, driverId: string): Promise<Record<string, string>> {
+    return shiftRecords.getTodayStartOfDayVanImages(companyName, driverId);
+  }
+
+  /** The plate of the driver's newest pending shift of today; null when none or on failure. */
+  getLatestPendingVanPlateForDriver(companyName: string, driverId: string): Promise<string | null> {
+    return shiftRecords.getLatestPendingVanPlateForDriver(companyName, driverId);
+  }
+
+  getDriverShiftSubmissionsForDate(companyName: string, dayKey: string, driverId: string): Promise<ShiftSubmissionModel[]> {
+    return shiftRecords.getDriverShiftSubmissionsForDate(companyName, dayKey, driverId);
+  }
+
   // --- van availability ----------------------------------------------------------------
 
+  /** The van planned for the driver today, else today's free active vans. */
+  getStartOfDaySelectableVans(companyName: string, driverId: string): Promise<VanModel[]> {
+    return vans.getStartOfDaySelectableVans(companyName, driverId);
+  }
+
+  /** The active vans that nobody holds today. */
+  getAvailablePlatesForToday(companyName: string): Promise<VanModel[]> {
+    return vans.getAvailablePlatesForToday(companyName);
+  }
+
+  /** All active vans. */
+  getAllVanPlates(companyName: string): Promise<VanModel[]> {
+    return vans.getAllVanPlates(companyName);
+  }
+
   // --- catalogues and company settings -------------------------------------------------
+
+  getShifts(companyName: string): Promise<CatalogueItem[]> {
+    return catalogues.getShifts(companyName);
+  }
+
+  getDevices(companyName: string, driverId: string): Promise<CatalogueItem[]> {
+    return catalogues.getDevices(companyName, driverId);
+  }
+
+  getFuelCards(companyName: string, driverId: string): Promise<CatalogueItem[]> {
+    return catalogues.getFuelCards(companyName, driverId);
+  }
+
+  getTelepassCards(companyName: string, driverId: string): Promise<CatalogueItem[]> {
+    return catalogues.getTelepassCards(companyName, driverId);
+  }
+
+  getCardDeviceSettings(companyName: string): Promise<CardDeviceSettingsModel> {
+    return catalogues.getCardDeviceSettings(companyName);
+  }
+
+  getPeloraSettings(companyName: string): Promise<PeloraSettingsModel> {
+    return catalogues.getPeloraSettings(companyName);
+  }
+
+  /** The logbook declaration of the stored login's company; null when missing or on failure. */
+  getDeclaration(): Promise<string | null> {
+    return catalogues.getDeclaration();
+  }
 
   // --- requests ------------------------------------------------------------------------
 

@@ -1,0 +1,35 @@
+// Shared rules of the day records: today's day key and "newest first by created_at".
+import { format } from 'date-fns';
+import { Timestamp, type DocumentData } from '@/platform/cloud';
+
+/** The local date as "yyyy-MM-dd" (from local date fields, never UTC). */
+export function dayKeyOf(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+export function todayKey(): string {
+  return dayKeyOf(new Date());
+}
+
+function createdAt(data: DocumentData): Timestamp | null {
+  const value = data.created_at;
+  if (value === undefined || value === null) return null;
+  if (!(value instanceof Timestamp)) throw new TypeError(`"created_at" is not a timestamp: ${String(value)}`);
+  return value;
+}
+
+/**
+ * Compares two records newest first by "created_at"; records without it come last. A "created_at"
+ * that is present but no timestamp fails the sort.
+ */
+export function newestFirst(a: DocumentData, b: DocumentData): number {
+  const ta = createdAt(a);
+  const tb = createdAt(b);
+  if (!ta || !tb) return ta ? -1 : tb ? 1 : 0;
+  return tb.seconds - ta.seconds || tb.nanoseconds - ta.nanoseconds;
+}
+
+/** A sorted copy, newest first (see `newestFirst`). */
+export function sortNewestFirst<T>(items: readonly T[], dataOf: (item: T) => DocumentData): T[] {
+  return [...items].sort((x, y) => newestFirst(dataOf(x), dataOf(y)));
+}

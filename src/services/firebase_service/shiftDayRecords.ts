@@ -1,0 +1,333 @@
+// Start and end records of a driver's shifts, below {company}/drivers/day/{day key}.
+import {
+  CloudError,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getDownloadURL,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  storageRef,
+  updateDoc,
+  uploadBytes,
+  where,
+  writeBatch,
+  type DocumentData,
+} from '@/platform/cloud';
+import { cleanLocalPath, files, isInCaptureFolder, normalizePath } from '@/platform/files';
+import { log } from '@/platform/log';
+import { tr } from '@/config/languages/translate';
+import { AppException, errorText } from '@/config/utils/exceptions';
+import { firebaseOptions } from '@/config/buildSettings';
+import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { EndOfDayModel } from '@/model/EndOfDayModel';
+import { StartOfDayModel } from '@/model/StartOfDayModel';
+import { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
+import type { LocalFile } from './FirebaseService';
+import { sortNewestFirst, todayKey } from './recordOrder';
+import { extensionOf, fileNameOf, mimeTypeOf, uniquePart } from './uploadNames';
+
+/** What these operations use of the service's core. */
+export interface ShiftRecordsCore {
+  _fileForUpload(path: string): Promise<LocalFile>;
+  _deletePeloraCapturesDir(): Promise<void>;
+  startOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string>;
+  endOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string>;
+  uploadFileStartofDay(localPath: string): Promise<string>;
+  uploadFileEndOfDay(localPath: string): Promise<string>;
+}
+
+const startCol = (company: string, dayKey: string) => collection(company, 'drivers', 'day', dayKey, 'start');
+const endCol = (company: string, dayKey: string) => collection(company, 'drivers', 'day', dayKey, 'end');
+const startDoc = (company: string, dayKey: string, id: string) => doc(company, 'drivers', 'day', dayKey, 'start', id);
+const endDoc = (company: string, dayKey: string, id: string) => doc(company, 'drivers', 'day', dayKey, 'end', id);
+
+function wrapped(prefix: string, e: unknown): AppException {
+  return new AppException(`${tr(prefix)} ${errorText(e)}`);
+}
+
+const START_PHOTOS = ['van_right_image', 'van_left_image', 'van_front_image', 'van_back_image', 'van_meter_image'] as const;
+const EXTRA_PHOTOS = ['van_add_more_image_1', 'van_add_more_image_2', 'van_add_more_image_3', 'van_add_more_image_4'] as const;
+const END_OTHER_PHOTOS = ['toll_tax_receipt_photo', 'refueling_receipt_photo', 'damage_photo'] as const;
+
+/** Uploads each photo path (one after another) and returns the model's JSON with the URLs in their place. */
+async function withUploadedPhotos(
+  json: DocumentData,
+  required: readonly string[],
+  optional: readonly string[],
+  upload: (path: string) => Promise<string>,
+): Promise<DocumentData> {
+  const urls: Record<string, string> = {};
+  for (const key of [...required, ...optional]) {
+    const path = json[key];
+    if (typeof path === 'string' && path !== '') urls[key] = await upload(path);
+  }
+  return { ...json, ...urls };
+}
+
+function sequenceAfter(shiftId: string): string {
+  const part = shiftId.slice(shiftId.lastIndexOf('_') + 1);
+  if (!/^[+-]?\d+$/.test(part)) throw new AppException(`Invalid shift number: ${part}`);
+  return String(Number.parseInt(part, 10) + 1).padStart(2, '0');
+}
+
+export async function startOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string> {
+  try {
+    const newest = await getDocs(
+      query(startCol(companyName, dayKey), where('driver_id', '==', driverId), orderBy('created_at', 'desc'), limit(1)),
+    );
+    if (newest.empty) return `${driverId}_01`;
+    const id = newest.docs[0].id;
+    const end = await getDoc(endDoc(companyName, dayKey, id));
+    // Only a closed shift starts a new number; a pending one is taken over by the new start.
+    if (end.exists() && end.get('pending') === false) return `${driverId}_${sequenceAfter(id)}`;
+    return id;
+  } catch (e) {
+    throw wrapped('Error in middleware:', e);
+  }
+}
+
+async function checkStartOfDayExists(companyName: string, shiftId: string, dayKey: string): Promise<void> {
+  const end = await getDoc(endDoc(companyName, dayKey, shiftId));
+  if (end.exists() && end.get('pending') === false) throw new AppException(tr('End of Day data already submitted for this shift.'));
+  const start = await getDoc(startDoc(companyName, dayKey, shiftId));
+  if (!start.exists()) throw new AppException(tr('Start of Day data does not exist for today. Please complete Start of Day first.'));
+}
+
+export async function endOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string> {
+  try {
+    const records = await getDocs(query(startCol(companyName, dayKey), where('driver_id', '==', driverId)));
+    if (records.empty) throw new AppException(tr('Start of Day data does not exist for today. Please complete Start of Day first.'));
+    // Records without "created_at" sort last instead of failing the End of Turn.
+    const id = sortNewestFirst(records.docs, (d) => d.data())[0].id;
+    await checkStartOfDayExists(companyName, id, dayKey);
+    return id;
+  } catch (e) {
+    throw wrapped('Error in middleware:.', e);
+  }
+}
+
+/**
+ * Deletes the capture folder after a Start of Turn, keeping the refuelling receipt of a pending
+ * fuel entry: the End of Turn still needs it.
+ */
+async function deleteCapturesKeepingReceipt(core: ShiftRecordsCore): Promise<void> {
+  let kept: { path: string; bytes: Uint8Array } | null = null;
+  try {
+    const receipt = await LocalDbService.instance.getReceiptImagePath();
+    if (receipt) {
+      const path = normalizePath(cleanLocalPath(receipt));
+      if ((await isInCaptureFolder(path)) && (await files().stat(path))?.type === 'file') kept = { path, bytes: await files().readFile(path) };
+    }
+  } catch (e) {
+    log(`Keeping the refuelling receipt failed: ${errorText(e)}`);
+  }
+  await core._deletePeloraCapturesDir();
+  if (!kept) return;
+  try {
+    await files().mkdirs(kept.path.slice(0, kept.path.lastIndexOf('/')));
+    await files().writeFile(kept.path, kept.bytes);
+  } catch (e) {
+    log(`Restoring the refuelling receipt failed: ${errorText(e)}`);
+  }
+}
+
+export async function addStartOfDayData(
+  core: ShiftRecordsCore,
+  companyName: string,
+  driverId: string,
+  driverName: string,
+  photoMetadata: Record<string, unknown>,
+  model: StartOfDayModel,
+): Promise<void> {
+  try {
+    const dayKey = model.dateOfEntry;
+    const shiftId = await core.startOfDayDataMiddleware(companyName, driverId, dayKey);
+    const json = await withUploadedPhotos(model.toJson(), START_PHOTOS, EXTRA_PHOTOS, (p) => core.uploadFileStartofDay(p));
+    await setDoc(doc(companyName, 'drivers', 'day', dayKey), { date: dayKey }, { merge: true });
+    const batch = writeBatch();
+    batch.set(startDoc(companyName, dayKey, shiftId), {
+      ...json,
+      driver_id: driverId,
+      driver_name: driverName,
+      photo_metadata: photoMetadata,
+      created_at: serverTimestamp(),
+    });
+    batch.set(endDoc(companyName, dayKey, shiftId), {
+      pending: true,
+      driver_id: driverId,
+      driver_name: driverName,
+      date_of_exit: dayKey,
+      van_plate: model.vanPlate,
+      van_model: model.vanModel,
+      created_at: serverTimestamp(),
+    });
+    await batch.commit();
+    await deleteCapturesKeepingReceipt(core);
+  } catch (e) {
+    throw wrapped('Failed to submit start of day data:', e);
+  }
+}
+
+function bucketName(): string {
+  return firebaseOptions?.storageBucket || 'embedded';
+}
+
+export async function uploadFileStartofDay(core: ShiftRecordsCore, localPath: string): Promise<string> {
+  try {
+    const file = await core._fileForUpload(localPath);
+    const extension = extensionOf(file.path) || '.jpg';
+    const storagePath = `start_of_day/start_${Date.now()}_${uniquePart()}${extension}`;
+    const contentType = mimeTypeOf(file.path) ?? 'image/jpeg';
+    const stat = await files().stat(file.path);
+    log('--- START UPLOAD ---');
+    log(`Bucket: ${bucketName()}`);
+    log(`Local file path: ${file.path}`);
+    log(`Local file exists: ${stat?.type === 'file'}`);
+    log(`Local file size: ${stat?.size ?? 0}`);
+    log(`Storage path: ${storagePath}`);
+    log(`Mime type: ${contentType}`);
+    const ref = storageRef(storagePath);
+    await uploadBytes(ref, await file.readBytes(), { contentType });
+    const url = await getDownloadURL(ref);
+    log(`Upload success: ${url}`);
+    return url;
+  } catch (e) {
+    const stack = e instanceof Error && e.stack ? `\n${e.stack}` : '';
+    if (e instanceof CloudError) log(`Firebase upload error -> code: ${e.code}, message: ${e.message}${stack}`);
+    else log(`Generic upload error: ${errorText(e)}${stack}`);
+    throw e;
+  }
+}
+
+export async function uploadFileEndOfDay(core: ShiftRecordsCore, localPath: string): Promise<string> {
+  try {
+    const file = await core._fileForUpload(localPath);
+    const ref = storageRef(`end_of_day/${Date.now()}_${uniquePart()}_${fileNameOf(file.path)}`);
+    await uploadBytes(ref, await file.readBytes());
+    return await getDownloadURL(ref);
+  } catch (e) {
+    throw wrapped('Failed to upload file:', e);
+  }
+}
+
+export async function addEndOfDayData(core: ShiftRecordsCore, companyName: string, driverId: string, model: EndOfDayModel): Promise<void> {
+  try {
+    const dayKey = model.dateOfExit;
+    const shiftId = await core.endOfDayDataMiddleware(companyName, driverId, dayKey);
+    const json = await withUploadedPhotos(model.toJson(), START_PHOTOS, [...EXTRA_PHOTOS, ...END_OTHER_PHOTOS], (p) =>
+      core.uploadFileEndOfDay(p),
+    );
+    // An update, so a removed end record fails the End of Turn instead of being recreated.
+    await updateDoc(endDoc(companyName, dayKey, shiftId), { ...json, pending: false, created_at: serverTimestamp() });
+    await core._deletePeloraCapturesDir();
+  } catch (e) {
+    throw wrapped('Failed to submit end of day data:', e);
+  }
+}
+
+export async function updateStartOfDayMissingData(
+  companyName: string,
+  dayKey: string,
+  driverId: string,
+  fuelCardNumber: string,
+  parcel: string,
+  route: string,
+  shiftCode: string | null,
+  shiftName: string | null,
+  telepassNumber: string,
+): Promise<void> {
+  try {
+    const records = await getDocs(query(startCol(companyName, dayKey), where('driver_id', '==', driverId)));
+    if (records.empty) throw new AppException(tr('Start of day data not found for this date'));
+    const target = sortNewestFirst(records.docs, (d) => d.data())[0];
+    const update: DocumentData = {};
+    if (shiftCode && shiftName) {
+      update.shift_code = shiftCode;
+      update.shift_name = shiftName;
+    }
+    if (route) update.route = route;
+    if (parcel) update.parcel = parcel;
+    if (telepassNumber) update.telepass_number = telepassNumber;
+    if (fuelCardNumber) update.fuel_card_number = fuelCardNumber;
+    if (Object.keys(update).length === 0) throw new AppException(tr('No data to update'));
+    update.updated_at = serverTimestamp();
+    await updateDoc(target.ref, update);
+  } catch (e) {
+    throw wrapped('Failed to update start of day data:', e);
+  }
+}
+
+async function newestStartOfToday(companyName: string, driverId: string) {
+  const newest = await getDocs(
+    query(startCol(companyName, todayKey()), where('driver_id', '==', driverId), orderBy('created_at', 'desc'), limit(1)),
+  );
+  return newest.empty ? null : newest.docs[0];
+}
+
+export async function hasStartOfDayWithPendingEndOfDay(): Promise<boolean> {
+  try {
+    const user = await LocalDbService.instance.getUserData();
+    if (!user.companyName || !user.driverId) throw new AppException(tr('User not logged in'));
+    const start = await newestStartOfToday(user.companyName, user.driverId);
+    if (!start) return false;
+    const end = await getDoc(endDoc(user.companyName, todayKey(), start.id));
+    if (!end.exists()) return false;
+    const pending = end.get('pending');
+    if (pending !== undefined && typeof pending !== 'boolean') throw new TypeError(`"pending" is not a boolean: ${String(pending)}`);
+    return pending === true;
+  } catch (e) {
+    log(`hasStartOfDayWithPendingEndOfDay: ${errorText(e)}`);
+    return false;
+  }
+}
+
+export async function getTodayStartOfDayVanImages(companyName: string, driverId: string): Promise<Record<string, string>> {
+  try {
+    const start = await newestStartOfToday(companyName, driverId);
+    const images: Record<string, string> = {};
+    if (!start) return images;
+    for (const key of START_PHOTOS) {
+      const value = start.get(key);
+      if (typeof value === 'string' && value.startsWith('http')) images[key] = value;
+    }
+    return images;
+  } catch (e) {
+    log(`getTodayStartOfDayVanImages: ${errorText(e)}`);
+    return {};
+  }
+}
+
+export async function getLatestPendingVanPlateForDriver(companyName: string, driverId: string): Promise<string | null> {
+  try {
+    const records = await getDocs(query(endCol(companyName, todayKey()), where('driver_id', '==', driverId)));
+    const pending = records.docs.filter((d) => d.get('pending') === true);
+    if (pending.length === 0) return null;
+    const plate = sortNewestFirst(pending, (d) => d.data())[0].get('van_plate');
+    if (plate === undefined || plate === null) return null;
+    if (typeof plate !== 'string') throw new TypeError(`"van_plate" is not a text: ${String(plate)}`);
+    return plate;
+  } catch (e) {
+    log(`getLatestPendingVanPlateForDriver: ${errorText(e)}`);
+    return null;
+  }
+}
+
+export async function getDriverShiftSubmissionsForDate(companyName: string, dayKey: string, driverId: string): Promise<ShiftSubmissionModel[]> {
+  try {
+    const records = await getDocs(query(startCol(companyName, dayKey), where('driver_id', '==', driverId)));
+    const shifts: ShiftSubmissionModel[] = [];
+    for (const start of records.docs) {
+      const end = await getDoc(endDoc(companyName, dayKey, start.id));
+      shifts.push(new ShiftSubmissionModel(start.data(), end.exists() ? (end.data() ?? {}) : null));
+    }
+    return sortNewestFirst(shifts, (s) => s.startData);
+  } catch (e) {
+    log(`getDriverShiftSubmissionsForDate: ${errorText(e)}`);
+    throw e;
+  }
+}
