@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, existsSync, readdirSync, statSync, createReadStream } from 'node:fs';
 import path from 'node:path';
-import { odometerRelay } from './vite/odometerRelay.ts';
 import { embeddedStorageSw } from './vite/embeddedStorageSw.ts';
+import { odometerRelay } from './vite/odometerRelay.ts';
 import { firebaseMessagingSw } from './vite/firebaseMessagingSw.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -54,6 +54,7 @@ export default defineConfig(({ mode }) => {
       react(),
       litertWasm(),
       embeddedStorageSw({ root, enabled: !useFirebase }),
+      odometerRelay(mode, root),
       ...(useFirebase ? [firebaseMessagingSw({ root, env })] : []),
       odometerRelay(mode, root),
     ],

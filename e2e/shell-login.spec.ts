@@ -79,7 +79,8 @@ test('splash, start and login lead to home and store the driver, reading only th
     is_logged_in: 'true',
     login_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
   });
-  const queries = await page.evaluate(() => window.__peloraTest!.readLog({ op: 'getDocs' }));
+  // Only the login's own queries: the home screen reads the driver's records of its own.
+  const queries = await page.evaluate(() => window.__peloraTest!.readLog({ op: 'getDocs', path: 'Acme/drivers/users' }));
   expect(queries.map((q) => [q.path, q.query])).toEqual([['Acme/drivers/users', expect.stringContaining('email == ')]]);
   expect(queries[0].query).toContain('is_active == true');
   expect(consoleLines).toContain('Checking user: anna@acme.it');

@@ -4,7 +4,15 @@ import type { ReactElement } from 'react';
 import { SplashScreen } from '@/screens/splash_service/SplashScreen';
 import { StartNowScreen } from '@/screens/splash_service/StartNowScreen';
 import { LoginScreen } from '@/screens/view/auth/login_screen/LoginScreen';
-import { PlaceholderPage } from '@/screens/view/placeholder/PlaceholderPage';
+import { HomeScreen } from '@/screens/view/home/HomeScreen';
+import { SuccessfulScreen } from '@/screens/view/successful_screen/SuccessfulScreen';
+import { VehicleAssesmentScreen } from '@/screens/view/start_of_day_screens/VehicleAssesmentScreen';
+import { StartOfDayDataScreen } from '@/screens/view/start_of_day_screens/StartOfDayDataScreen';
+import { StartOfDayVanPhotoScreen } from '@/screens/view/start_of_day_screens/StartOfDayVanPhotoScreen';
+import { EndOfDayDataScreen } from '@/screens/view/end_of_day_screens/EndOfDayDataScreen';
+import { EndOfDayVanPhotoScreen } from '@/screens/view/end_of_day_screens/EndOfDayVanPhotoScreen';
+import { LogbookSignatureScreen } from '@/screens/view/end_of_day_screens/LogbookSignatureScreen';
+import { ShiftBookDetailScreen } from '@/screens/view/sheet_type_screens/ShiftBookDetailScreen';
 
 export interface NamedRoute {
   readonly name: string;
@@ -33,15 +41,15 @@ export class AppRoutes {
       { name: AppRoutes.splashScreen, page: () => <SplashScreen /> },
       { name: AppRoutes.startNowScreen, page: () => <StartNowScreen /> },
       { name: AppRoutes.loginScreen, page: () => <LoginScreen /> },
-      { name: AppRoutes.homeScreen, page: () => <PlaceholderPage title="Home" /> },
-      { name: AppRoutes.vehicleAssesmentScreen, page: () => <PlaceholderPage title="Vehicle Assessment" /> },
-      { name: AppRoutes.startOfDayDataScreen, page: () => <PlaceholderPage title="Start of Turn" /> },
-      { name: AppRoutes.startOfDayVanPhotoScreen, page: () => <PlaceholderPage title="Van Photos" /> },
-      { name: AppRoutes.successfulScreen, page: () => <PlaceholderPage title="Success" /> },
-      { name: AppRoutes.endOfDayDataScreen, page: () => <PlaceholderPage title="End of Turn" /> },
-      { name: AppRoutes.endOfDayVanPhotoScreen, page: () => <PlaceholderPage title="End of Turn Photos" /> },
-      { name: AppRoutes.logbookSignatureScreen, page: () => <PlaceholderPage title="Logbook Signature" /> },
-      { name: AppRoutes.shiftBookDetailScreen, page: () => <PlaceholderPage title="Shift Details" /> },
+      { name: AppRoutes.homeScreen, page: () => <HomeScreen /> },
+      { name: AppRoutes.vehicleAssesmentScreen, page: () => <VehicleAssesmentScreen /> },
+      { name: AppRoutes.startOfDayDataScreen, page: () => <StartOfDayDataScreen /> },
+      { name: AppRoutes.startOfDayVanPhotoScreen, page: () => <StartOfDayVanPhotoScreen /> },
+      { name: AppRoutes.successfulScreen, page: () => <SuccessfulScreen /> },
+      { name: AppRoutes.endOfDayDataScreen, page: () => <EndOfDayDataScreen /> },
+      { name: AppRoutes.endOfDayVanPhotoScreen, page: () => <EndOfDayVanPhotoScreen /> },
+      { name: AppRoutes.logbookSignatureScreen, page: () => <LogbookSignatureScreen /> },
+      { name: AppRoutes.shiftBookDetailScreen, page: () => <ShiftBookDetailScreen /> },
     ];
   }
 }

@@ -1,7 +1,7 @@
 // Moving between screens: push a route, replace the current one, or replace the whole stack.
 // Usable from screens and controllers alike; the root view binds the router once it exists.
 import type { ReactElement } from 'react';
-import type { UseIonRouterResult } from '@ionic/react';
+import type { AnimationBuilder, UseIonRouterResult } from '@ionic/react';
 import { makeAutoObservable } from 'mobx';
 
 let router: UseIonRouterResult | null = null;
@@ -109,11 +109,11 @@ export const Nav = {
    * Pushes a page that is not in the route table; resolves with what the page passes to
    * `Nav.back`, or undefined when it is left any other way.
    */
-  pushPage<T>(element: ReactElement): Promise<T | undefined> {
+  pushPage<T>(element: ReactElement, options: { animation?: AnimationBuilder } = {}): Promise<T | undefined> {
     const key = `p${++pageCounter}`;
     return new Promise<T | undefined>((resolve) => {
       pushedPages.set(key, { element, settled: false, resolve: resolve as (r: unknown) => void });
-      run((r) => r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push'));
+      run((r) => r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation));
     });
   },
 };

@@ -2,8 +2,12 @@
 import {
   collection,
   doc,
+  getDoc,
   getDocs,
+  orderBy,
   query,
+  serverTimestamp,
+  setDoc,
   where,
   type CollectionReference,
   type DocumentReference,
@@ -11,10 +15,13 @@ import {
 import { captureFolderPath, cleanLocalPath, files, isInCaptureFolder, normalizePath } from '@/platform/files';
 import { log } from '@/platform/log';
 import { tr } from '@/config/languages/translate';
-import { AppException } from '@/config/utils/exceptions';
+import { AppException, errorText } from '@/config/utils/exceptions';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { isValidCompanyName } from './companyName';
 import { driverIdOf } from './driverId';
+import { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
+import { LicenseDriverMeta } from '@/model/utilities_models/LicenseDriverMeta';
+import { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
 import * as shiftRecords from './shiftDayRecords';
 import * as vans from './vanAvailability';
 import * as catalogues from './catalogues';
@@ -244,7 +251,55 @@ export class FirebaseService {
 
   // --- licence photos and protective equipment -----------------------------------------
 
+  /** The driver's licence photo uploads, newest first. */
+  async getDriverLicensePhotos(companyName: string, driverId: string): Promise<LicensePhotoModel[]> {
+    const photos = collection(this._userDoc(companyName, driverId), 'license_photos');
+    try {
+      const snap = await getDocs(query(photos, orderBy('uploaded_at', 'desc')));
+      return snap.docs.map((d) => LicensePhotoModel.fromFirestore(d.id, d.data()));
+    } catch (e) {
+      log(`getDriverLicensePhotos fallback: ${errorText(e)}`);
+      const snap = await getDocs(photos);
+      const millis = (p: LicensePhotoModel) => p.uploadedAt?.date.getTime() ?? 0;
+      return snap.docs.map((d) => LicensePhotoModel.fromFirestore(d.id, d.data())).sort((a, b) => millis(b) - millis(a));
+    }
+  }
+
+  /** The licence expiry of the account; the empty meta on any failure. */
+  async getDriverLicenseMeta(companyName: string, driverId: string): Promise<LicenseDriverMeta> {
+    try {
+      const snap = await getDoc(this._userDoc(companyName, driverId));
+      return LicenseDriverMeta.fromUserData(snap.exists() ? snap.data() : null);
+    } catch (e) {
+      log(`getDriverLicenseMeta: ${errorText(e)}`);
+      return LicenseDriverMeta.empty;
+    }
+  }
+
+  /** The driver's protective-equipment items, newest first. */
+  async getDriverPpeItems(companyName: string, driverId: string): Promise<PpeItemModel[]> {
+    const items = collection(this._userDoc(companyName, driverId), 'ppe');
+    try {
+      const snap = await getDocs(query(items, orderBy('created_at', 'desc')));
+      return snap.docs.map((d) => PpeItemModel.fromFirestore(d.id, d.data()));
+    } catch (e) {
+      log(`getDriverPpeItems fallback: ${errorText(e)}`);
+      const snap = await getDocs(items);
+      const byDelivery = (a: PpeItemModel, b: PpeItemModel) => (a.deliveredAt < b.deliveredAt ? 1 : a.deliveredAt > b.deliveredAt ? -1 : 0);
+      return snap.docs.map((d) => PpeItemModel.fromFirestore(d.id, d.data())).sort(byDelivery);
+    }
+  }
+
   // --- messaging token -----------------------------------------------------------------
+
+  /** Merges the phone's messaging token into the driver's account; errors reach the caller. */
+  async saveFcmToken(companyName: string, driverId: string, token: string): Promise<void> {
+    await setDoc(
+      this._userDoc(companyName, driverId),
+      { fcm_token: token, fcm_updated_at: serverTimestamp() },
+      { merge: true },
+    );
+  }
 }
 
 /** A name field of an account: "" when absent or null; any other non-text value is refused. */

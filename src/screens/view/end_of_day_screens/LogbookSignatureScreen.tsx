@@ -1,0 +1,6 @@
+// Placeholder until the screen's feature is built: its page, reachable from every entry that opens it.
+import { PlaceholderPage } from '@/screens/custom/placeholder_page/PlaceholderPage';
+
+export function LogbookSignatureScreen() {
+  return <PlaceholderPage title="Logbook Signature" testId="logbook-signature-screen" />;
+}
