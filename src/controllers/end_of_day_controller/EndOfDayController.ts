@@ -90,7 +90,7 @@ export class EndOfDayController implements Controller {
   vanAddMoreImage2: string | null = null;
   vanAddMoreImage3: string | null = null;
   vanAddMoreImage4: string | null = null;
-  morningVanImages = new Map<string, string>();
+  readonly morningVanImages = observable.map<string, string>();
   isLoadingMorningImages = false;
   drawnSignaturePng: Uint8Array | null = null;
   typedSignature: string;
@@ -121,7 +121,6 @@ export class EndOfDayController implements Controller {
       vanAddMoreImage2: observable,
       vanAddMoreImage3: observable,
       vanAddMoreImage4: observable,
-      morningVanImages: observable,
       drawnSignaturePng: observableRef,
       typedSignature: observable,
       selectedSignatureType: observable,
