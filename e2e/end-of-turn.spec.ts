@@ -243,3 +243,36 @@ test('the missing-data pop-up writes only what was filled into today\'s start re
   expect(start).toMatchObject({ route: 'R09 Baranzate', parcel: '88', shift_code: 'M1', fuel_card_number: '7001234500000022' });
   expect(start.updated_at).toHaveProperty('__timestamp');
 });
+
+test('with AI capture on, the side photo opens the guided camera with the morning photo as a faded guide', async ({ page }) => {
+  await startWithSeed(page, 'demo');
+  await page.getByRole('button', { name: 'Click for continue' }).click();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  const login = page.getByTestId('login-screen');
+  await login.getByPlaceholder('Enter company name').fill('DemoCo');
+  await login.getByPlaceholder('Enter email').fill('giulia.bianchi@democo.example');
+  await login.getByPlaceholder('Enter password').fill('giulia123');
+  await login.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-ai-capture', 'true');
+
+  await page.getByRole('button', { name: 'End Shift' }).click();
+  const form = page.getByTestId('end-of-day-data-screen');
+  await form.getByPlaceholder('00 KM').fill('61210');
+  await form.getByTestId('residual-fuel-field').click();
+  await form.getByTestId('residual-fuel-Full').click();
+  await form.getByText('Undelivered Parcels').locator('xpath=../..').locator('input').fill('0');
+  await form.getByRole('button', { name: 'Next' }).click();
+
+  const today = await localToday(page);
+  const start = (await exportDb(page)).documents[`DemoCo/drivers/day/${today}/start/D002_01`] as Record<string, unknown>;
+  const photos = page.getByTestId('end-of-day-van-photo-screen');
+  await photos.getByTestId('van-photo-slot-1').click();
+  await expect(page.getByTestId('camera-capture-screen')).toBeVisible();
+  await expect(page.getByTestId('capture-ghost')).toHaveAttribute('src', String(start.van_right_image));
+  await page.getByTestId('capture-close').click();
+  await expect(page.getByTestId('camera-capture-screen')).toHaveCount(0);
+  await snackbar(page, 'Image Selection Error', 'Failed to select an image. Please try again.');
+  // The card keeps its guide image, not the morning photo.
+  await expect(photos.getByTestId('van-photo-slot-1')).toHaveAttribute('data-has-photo', 'false');
+  await expect(photos.getByTestId('van-photo-slot-1').locator('img')).toHaveAttribute('src', 'assets/images/right_side.png');
+});
