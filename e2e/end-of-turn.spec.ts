@@ -59,6 +59,8 @@ async function drawSignature(page: Page) {
 }
 
 test('the driver ends her turn: form, photos, signature and the completed end record', async ({ page }) => {
+  // Seven photos on the viewfinder and the uploads take their time.
+  test.setTimeout(150_000);
   await logInAsGiulia(page);
   await page.getByRole('button', { name: 'End Shift' }).click();
 
@@ -123,24 +125,38 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   const logbook = page.getByTestId('logbook-signature-screen');
   await expect(logbook.getByText('Logbook Signature')).toBeVisible();
 
-  // The typed signature is the full name.
-  await logbook.getByTestId('signature-tab-1').click();
-  await expect(logbook.getByText('Giulia Bianchi')).toBeVisible();
-  await logbook.getByTestId('signature-tab-0').click();
-
-  await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
-  await snackbar(page, 'Declaration Required', 'Please agree to the declaration before submitting.');
-
+  // "Draw" with nothing drawn and the declaration accepted stops at the signature.
   await logbook.getByTestId('declaration-tick').click();
   const dialog = page.getByTestId('declaration-dialog');
   await expect(dialog.getByTestId('declaration-text')).toContainText('I declare that the data entered for this shift are true');
   await dialog.getByRole('button', { name: 'Agree' }).click();
   await expect(logbook.getByTestId('declaration-tick')).toHaveAttribute('aria-pressed', 'true');
-
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
   await snackbar(page, 'Signature Required', 'Please draw your signature before submitting.');
 
+  // Withdrawn without a dialog; the drawing survives a look at the typed name.
+  await logbook.getByTestId('declaration-tick').click();
+  await expect(logbook.getByTestId('declaration-tick')).toHaveAttribute('aria-pressed', 'false');
   await drawSignature(page);
+  await logbook.getByTestId('signature-tab-1').click();
+  await expect(logbook.getByText('Giulia Bianchi')).toBeVisible();
+  await logbook.getByTestId('signature-tab-0').click();
+  await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
+  await snackbar(page, 'Declaration Required', 'Please agree to the declaration before submitting.');
+
+  // Back and forth: the pad starts empty, the exported drawing is kept and sent.
+  await logbook.getByTestId('eod-back').click();
+  await expect(page).toHaveURL(/\/end-Of-Day-Van-Photo-Screen$/);
+  await photos.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/logbook-Signature-Screen$/);
+  await expect(logbook.getByTestId('signature-tab-0')).toHaveAttribute('aria-selected', 'true');
+  const blank = await logbook.getByTestId('signature-pad').evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    return data.every((v) => v === 0);
+  });
+  expect(blank).toBe(true);
+  await logbook.getByTestId('declaration-tick').click();
+  await page.getByTestId('declaration-dialog').getByRole('button', { name: 'Agree' }).click();
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
   await expect(page).toHaveURL(/\/successful-Screen$/, { timeout: 30_000 });
   await expect(page.getByTestId('successful-screen')).toBeVisible();
@@ -275,4 +291,37 @@ test('with AI capture on, the side photo opens the guided camera with the mornin
   // The card keeps its guide image, not the morning photo.
   await expect(photos.getByTestId('van-photo-slot-1')).toHaveAttribute('data-has-photo', 'false');
   await expect(photos.getByTestId('van-photo-slot-1').locator('img')).toHaveAttribute('src', 'assets/images/right_side.png');
+});
+
+test('going back keeps the End of Turn until the form itself is left, which discards it', async ({ page }) => {
+  await logInAsGiulia(page);
+  await page.getByRole('button', { name: 'End Shift' }).click();
+  const form = page.getByTestId('end-of-day-data-screen');
+  await form.getByPlaceholder('00 KM').fill('61300');
+  await form.getByTestId('residual-fuel-field').click();
+  await form.getByTestId('residual-fuel-1/4').click();
+  await form.getByText('Undelivered Parcels').locator('xpath=../..').locator('input').fill('4');
+  await form.getByRole('button', { name: 'Next' }).click();
+  const photos = page.getByTestId('end-of-day-van-photo-screen');
+  await photos.getByTestId('van-photo-slot-2').click();
+  await takePlainPhoto(page);
+  await photos.getByTestId('van-photo-slot-1').click();
+  await page.getByTestId('plain-camera').getByRole('button', { name: 'Cancel' }).click();
+  await snackbar(page, 'Image Selection Error', 'Failed to select an image. Please try again.');
+  await expect(photos.getByTestId('van-photo-slot-2')).toHaveAttribute('data-has-photo', 'true');
+
+  await photos.getByTestId('eod-back').click();
+  await expect(page).toHaveURL(/\/end-Of-Day-Data-Screen$/);
+  await expect(form.getByPlaceholder('00 KM')).toHaveValue('61300');
+  await expect(form.getByTestId('residual-fuel-field')).toContainText('1/4');
+  await form.getByRole('button', { name: 'Next' }).click();
+  await expect(photos.getByTestId('van-photo-slot-2')).toHaveAttribute('data-has-photo', 'true');
+  await photos.getByTestId('eod-back').click();
+  await form.getByTestId('eod-back').click();
+  await expect(page).toHaveURL(/\/home-Screen$/);
+
+  await page.getByRole('button', { name: 'End Shift' }).click();
+  await expect(page.getByTestId('end-of-day-data-screen').getByPlaceholder('00 KM')).toHaveValue('');
+  await page.getByTestId('end-of-day-data-screen').getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('end-of-day-data-screen').getByRole('alert')).toHaveCount(3);
 });

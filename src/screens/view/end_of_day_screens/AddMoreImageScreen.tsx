@@ -1,5 +1,5 @@
 // The End of Turn's extra photos, slots 6 to 9; "Done" returns to the main grid.
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonPage } from '@ionic/react';
 import type { EndOfDayController } from '@/controllers/end_of_day_controller/EndOfDayController';
@@ -25,8 +25,8 @@ export class _AddMoreImageScreenState {
 }
 
 export const AddMoreImageScreen = observer(function AddMoreImageScreen() {
-  const controller = useEndOfDayController();
-  const [state] = useState(() => (controller ? new _AddMoreImageScreenState(controller) : null));
+  const { controller } = useEndOfDayController();
+  const state = useMemo(() => (controller ? new _AddMoreImageScreenState(controller) : null), [controller]);
   if (!state) return <IonPage data-testid="end-of-day-add-more-screen" />;
   const c = state.controller;
   return (

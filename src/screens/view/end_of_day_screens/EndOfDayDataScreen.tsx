@@ -17,7 +17,6 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useRouteController } from '@/controllers/useRouteController';
 import { EndOfDayController, ReceiptKind } from '@/controllers/end_of_day_controller/EndOfDayController';
 import { RotationController, linearAnimation } from '@/controllers/end_of_day_controller/RotationController';
 import { Nav } from '@/config/routes/navigation';
@@ -31,13 +30,18 @@ import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1
 import { FormKey, PeloraForm, useFormField } from '@/screens/custom/form/PeloraForm';
 import { EndOfDayPage, Gap, blurFocus } from './widgets/EndOfDayFrame';
 import { FileImage } from './widgets/FileImage';
+import { useEndOfDayRegistration } from './widgets/useEndOfDayController';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
 const finalKmValidator = required('Please enter the Final KM');
 const undeliveredValidator = required('Please enter the Undelivered Parcels');
 
+let screenStates = 0;
+
 export class _EndOfDayDataScreenState {
   readonly formKey = new FormKey();
+  /** A new End of Turn draws a new form, without the messages of the one before. */
+  readonly id = ++screenStates;
 
   constructor(readonly controller: EndOfDayController) {}
 
@@ -58,8 +62,8 @@ export class _EndOfDayDataScreenState {
 }
 
 export const EndOfDayDataScreen = observer(function EndOfDayDataScreen() {
-  const controller = useRouteController(EndOfDayController, () => new EndOfDayController());
-  const [state] = useState(() => new _EndOfDayDataScreenState(controller));
+  const controller = useEndOfDayRegistration();
+  const state = useMemo(() => new _EndOfDayDataScreenState(controller), [controller]);
   useEffect(() => state.initState(), [state]);
   const c = state.controller;
   // The hints of the read-only rows are the moment the form opened.
@@ -67,7 +71,7 @@ export const EndOfDayDataScreen = observer(function EndOfDayDataScreen() {
 
   return (
     <EndOfDayPage testId="end-of-day-data-screen" subtitle={tr('Enter End of Turn Data')}>
-      <PeloraForm formKey={state.formKey}>
+      <PeloraForm key={state.id} formKey={state.formKey}>
         <Row label={tr('Date of Exit')}>
           <V1PeloraTextField controller={c.dateOfExitController} hintText={format(now, 'yyyy-MM-dd')} prefixIcon={calendarOutline} readOnly />
         </Row>

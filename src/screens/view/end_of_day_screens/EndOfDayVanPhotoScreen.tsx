@@ -1,6 +1,6 @@
 // The End of Turn's van photos: the five required sides and the way to the extra photos; "Next"
 // leads on to the logbook signature.
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonPage } from '@ionic/react';
 import type { EndOfDayController } from '@/controllers/end_of_day_controller/EndOfDayController';
@@ -37,8 +37,8 @@ export class _EndOfDayVanPhotoScreenState {
 }
 
 export const EndOfDayVanPhotoScreen = observer(function EndOfDayVanPhotoScreen() {
-  const controller = useEndOfDayController();
-  const [state] = useState(() => (controller ? new _EndOfDayVanPhotoScreenState(controller) : null));
+  const { controller } = useEndOfDayController();
+  const state = useMemo(() => (controller ? new _EndOfDayVanPhotoScreenState(controller) : null), [controller]);
   if (!state) return <IonPage data-testid="end-of-day-van-photo-screen" />;
   const c = state.controller;
   return (

@@ -1,6 +1,6 @@
 // The last screen of the End of Turn: the logbook signature (drawn or the typed full name), the
 // company's declaration, and the submission.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmark } from 'ionicons/icons';
@@ -132,13 +132,15 @@ function DeclarationDialog({ onAgree }: { onAgree: () => void }) {
 }
 
 export const LogbookSignatureScreen = observer(function LogbookSignatureScreen() {
-  const controller = useEndOfDayController();
-  const [state] = useState(() => {
+  // Every showing starts on "Draw" with an empty pad; the controller keeps what was exported.
+  const { controller, visit } = useEndOfDayController();
+  const state = useMemo(() => {
     if (!controller) return null;
     const s = new _LogbookSignatureScreenState(controller);
     s.initState();
     return s;
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, visit]);
   useEffect(() => () => state?.dispose(), [state]);
   if (!state) return <IonPage data-testid="logbook-signature-screen" />;
   const c = state.controller;
