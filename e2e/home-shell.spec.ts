@@ -20,6 +20,7 @@ function seed(extra: Record<string, unknown> = {}) {
         last_name: 'Rossi',
         driver_id: 'D42',
       },
+      'Acme/drivers/users/B7': { is_active: true, email: 'bruno@acme.it', password: 'pw', first_name: 'Bruno', driver_id: 'B7' },
       ...extra,
     },
   };
@@ -190,6 +191,22 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
   await expect(page).toHaveURL(/\/start-Now-Screen$/);
   const login = await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_logged_in'));
   expect(login).toBe('false');
+
+  // The next driver, in the same run, gets a fresh home screen with fresh controllers.
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  const form = page.getByTestId('login-screen');
+  await form.getByPlaceholder('Enter company name').fill('Acme');
+  await form.getByPlaceholder('Enter email').fill('bruno@acme.it');
+  await form.getByPlaceholder('Enter password').fill('pw');
+  await form.getByRole('button', { name: 'Log In' }).click();
+  await expect(home(page).getByText('Hello Bruno')).toBeVisible();
+  await expect(home(page).getByTestId('home-menu-badge')).toHaveText('1');
+
+  // After a log-out the back button does not lead to the home screen.
+  await openDrawer(page);
+  await expect(page.getByTestId('drawer')).toContainText('Hello Bruno');
+  await page.getByTestId('drawer-logout').click();
+  await expect(page).toHaveURL(/\/start-Now-Screen$/);
   await page.goBack();
   await expect(page).not.toHaveURL(/\/home-Screen$/);
 });

@@ -86,7 +86,8 @@ function LoadingView(): ReactElement {
 
 export const MyApp = observer(function MyApp() {
   setupToolkit();
-  const localeController = registry.find(LocaleController);
+  // Registered by start-up; put() hands that one back (or makes one, should start-up have failed).
+  const localeController = registry.put(LocaleController, () => new LocaleController(), { permanent: true });
 
   useEffect(() => startScreenScaling(), []);
   useEffect(() => onAppResumed(onResumed), []);

@@ -1,17 +1,18 @@
 // One upload of the driving licence's front and back photos.
-import type { DocumentData } from '@/platform/cloud';
-import { parseDateTime, textOf, yearMonthOf, type ParsedDateTime } from './utilityDates';
+import type { DateTimeValue } from '../dateTimeText';
+import type { JsonMap } from '../modelValues';
+import { parseDateTime, textOf } from './utilityDates';
 
 export class LicensePhotoModel {
   constructor(
     readonly id: string,
     readonly frontUrl: string,
     readonly backUrl: string,
-    readonly uploadedAt: ParsedDateTime | undefined,
+    readonly uploadedAt: DateTimeValue | undefined,
   ) {}
 
-  // Older records hold only "url" and only "created_at".
-  static fromFirestore(id: string, data: DocumentData): LicensePhotoModel {
+  /** Never fails; older records hold only "url" and only "created_at". */
+  static fromFirestore(id: string, data: JsonMap): LicensePhotoModel {
     const front = data.front_url ?? data.url;
     const uploaded = data.uploaded_at ?? data.created_at;
     return new LicensePhotoModel(id, textOf(front), textOf(data.back_url), parseDateTime(uploaded));
@@ -29,10 +30,14 @@ export class LicensePhotoModel {
     return this.hasFront && this.hasBack;
   }
 
-  /** Same year and month as `date` (local), the upload read in the zone the record holds it in. */
+  /**
+   * Whether the upload lies in the local calendar month of `date`. The "uploaded_at" text is UTC,
+   * but the month that counts is the phone's: a photo taken at 00:30 on the 1st belongs to the new
+   * month even while its UTC text still names the last day of the previous one.
+   */
   isInMonth(date: Date): boolean {
     if (!this.uploadedAt) return false;
-    const [year, month] = yearMonthOf(this.uploadedAt);
-    return year === date.getFullYear() && month === date.getMonth();
+    const uploaded = this.uploadedAt.date;
+    return uploaded.getFullYear() === date.getFullYear() && uploaded.getMonth() === date.getMonth();
   }
 }

@@ -1,67 +1,144 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '@/platform/cloud';
-import { LicensePhotoModel } from './LicensePhotoModel';
+import { Timestamp } from '@/platform/cloud/types';
 import { LicenseDriverMeta } from './LicenseDriverMeta';
+import { LicensePhotoModel } from './LicensePhotoModel';
 import { PpeItemModel } from './PpeItemModel';
-import { parseIsoDateTime } from './utilityDates';
+import { confirmedAtDisplay, dateOnly } from './utilityDates';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 5, 20, 12, 0));
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const daysFromNow = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return d;
+};
+
+describe('LicensePhotoModel', () => {
+  it('reads a record the app wrote', () => {
+    const photo = LicensePhotoModel.fromFirestore('p1', {
+      url: 'https://f/front',
+      front_url: 'https://f/front',
+      back_url: 'https://f/back',
+      uploaded_at: '2025-06-30T22:30:00.000Z',
+      created_at: Timestamp.fromMillis(0),
+      confirmed: true,
+    });
+    expect(photo).toMatchObject({ id: 'p1', frontUrl: 'https://f/front', backUrl: 'https://f/back' });
+    expect(photo.hasBothSides).toBe(true);
+    expect(photo.uploadedAt?.millisecondsSinceEpoch).toBe(Date.UTC(2025, 5, 30, 22, 30));
+  });
+
+  it('reads an older record with only "url" and "created_at"', () => {
+    const created = new Date(2024, 4, 2, 10, 0);
+    const photo = LicensePhotoModel.fromFirestore('old', { url: 'https://f/u', created_at: Timestamp.fromDate(created) });
+    expect([photo.frontUrl, photo.backUrl, photo.hasFront, photo.hasBack, photo.hasBothSides]).toEqual(['https://f/u', '', true, false, false]);
+    expect(photo.uploadedAt?.date).toEqual(created);
+    expect(photo.isInMonth(new Date(2024, 4, 31))).toBe(true);
+  });
+
+  it('never fails on odd values', () => {
+    const photo = LicensePhotoModel.fromFirestore('odd', { front_url: null, url: 42, back_url: '  ', uploaded_at: 'soon' });
+    expect([photo.frontUrl, photo.hasBack, photo.uploadedAt]).toEqual(['42', false, undefined]);
+    expect(photo.isInMonth(new Date())).toBe(false);
+    expect(LicensePhotoModel.fromFirestore('none', {}).uploadedAt).toBeUndefined();
+  });
+
+  it('counts an upload in the local month it was made, whatever month its UTC text names', () => {
+    // Just after local midnight on the 1st, written as UTC text of the day before in zones ahead
+    // of UTC (and of the same day elsewhere): the photo belongs to the new month either way.
+    const justAfterMidnight = new Date(2025, 6, 1, 0, 30);
+    const photo = LicensePhotoModel.fromFirestore('p', { uploaded_at: justAfterMidnight.toISOString() });
+    expect(photo.isInMonth(new Date(2025, 6, 20))).toBe(true);
+    expect(photo.isInMonth(new Date(2025, 5, 30))).toBe(false);
+    expect(photo.uploadedAt?.isUtc).toBe(true);
+  });
 });
-afterEach(() => vi.useRealTimers());
 
-describe('date-time text', () => {
-  it.each([
-    ['2026-06-20T10:15:30.123Z', Date.UTC(2026, 5, 20, 10, 15, 30, 123), true],
-    ['2026-06-20 10:15+02:00', Date.UTC(2026, 5, 20, 8, 15), true],
-    ['20260620T1015', new Date(2026, 5, 20, 10, 15).getTime(), false],
-    ['2026-06-20', new Date(2026, 5, 20).getTime(), false],
-  ])('%s parses', (text, millis, utc) => {
-    expect(parseIsoDateTime(text)).toEqual({ date: new Date(millis), utc });
+describe('LicenseDriverMeta', () => {
+  it('is valid through the day of its expiry', () => {
+    const today = LicenseDriverMeta.fromUserData({ license_expiry: ymd(new Date()) });
+    expect(today.isValid).toBe(true);
+    expect(LicenseDriverMeta.fromUserData({ license_expiry: ymd(daysFromNow(-1)) }).isValid).toBe(false);
+    expect(LicenseDriverMeta.fromUserData({ license_expiry: ymd(daysFromNow(1)) }).isValid).toBe(true);
+    const now = new Date();
+    expect(today.expiryDisplay).toBe(`${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`);
   });
 
-  it.each(['20/06/2026', '2026-06-20Z', '2026-13-01', 'soon', ''])('%j does not parse', (text) => {
-    expect(parseIsoDateTime(text)).toBeUndefined();
+  it('takes the first usable key', () => {
+    const stamp = new Date(2031, 0, 15, 12);
+    const meta = LicenseDriverMeta.fromUserData({
+      license_expiry: '15/01/2030',
+      license_expiration: '',
+      driving_license_expiry: 7,
+      scadenza_patente: Timestamp.fromDate(stamp),
+    });
+    expect(meta.expiry?.date).toEqual(stamp);
+    expect(meta.expiryDisplay).toBe('01/2031');
+    expect(LicenseDriverMeta.fromUserData({ license_expiration: '2029-11-30', scadenza_patente: '2020-01-01' }).expiryDisplay).toBe('11/2029');
   });
-});
 
-describe('licence photos', () => {
-  it('an older record with only "url" and a "created_at" timestamp', () => {
-    const p = LicensePhotoModel.fromFirestore('a', { url: 'https://x/f.jpg', created_at: Timestamp.fromDate(new Date(2026, 5, 2)) });
-    expect([p.frontUrl, p.backUrl, p.hasBothSides]).toEqual(['https://x/f.jpg', '', false]);
-    expect(p.isInMonth(new Date())).toBe(true);
-  });
-
-  it('the month of an "uploaded_at" in UTC is the UTC month', () => {
-    // 1 June 00:30 in Rome is still 31 May in UTC.
-    const p = LicensePhotoModel.fromFirestore('b', { front_url: 'f', back_url: 'b', uploaded_at: '2026-05-31T22:30:00.000Z' });
-    expect(p.isInMonth(new Date(2026, 5, 1, 0, 30))).toBe(false);
-    expect(p.isInMonth(new Date(2026, 4, 31))).toBe(true);
-  });
-});
-
-describe('licence expiry', () => {
-  it.each([
-    ['today as text', { license_expiry: '2026-06-20' }, true, '06/2026'],
-    ['yesterday', { license_expiry: '2026-06-19' }, false, '06/2026'],
-    ['an unparsable first key, a timestamp later', { license_expiry: '20/12/2027', scadenza_patente: Timestamp.fromDate(new Date(2027, 11, 20)) }, true, '12/2027'],
-    ['no key', {}, false, ''],
-  ])('%s', (_label, data, valid, display) => {
+  it.each([null, undefined, {}, { license_expiry: 'never' }])('is the empty meta for %j', (data) => {
     const meta = LicenseDriverMeta.fromUserData(data);
-    expect([meta.isValid, meta.expiryDisplay]).toEqual([valid, display]);
+    expect([meta.expiry, meta.isValid, meta.expiryDisplay]).toEqual([undefined, false, '']);
   });
 });
 
-describe('protective equipment', () => {
-  it('fills the defaults of a back-office record', () => {
-    const item = PpeItemModel.fromFirestore('p', { item: 'Gloves', size: 'L', type_approval: 'EN 388', signature_image: '', delivered_at: '2026-06-01T08:00:00Z' });
-    expect(item).toMatchObject({ status: 'pending', homologation: 'EN 388', deliveredAt: '2026-06-01', signatureImage: undefined });
-    expect([item.isPending, item.hasSignature, item.displayTitle]).toEqual([true, false, 'Gloves · EN 388 · L']);
+describe('PpeItemModel', () => {
+  it('reads a delivered item', () => {
+    const delivered = new Date(2025, 5, 3, 23, 50);
+    const item = PpeItemModel.fromFirestore('ppe1', {
+      item: 'Safety shoes',
+      size: '42',
+      homologation: 'EN ISO 20345',
+      delivered_at: Timestamp.fromDate(delivered),
+      status: 'pending',
+      created_at: Timestamp.fromDate(delivered),
+    });
+    expect(item).toMatchObject({ id: 'ppe1', deliveredAt: '2025-06-03', status: 'pending', confirmedAt: '', signatureImage: undefined });
+    expect([item.isPending, item.isConfirmed, item.hasSignature]).toEqual([true, false, false]);
+    expect(item.displayTitle).toBe('Safety shoes · EN ISO 20345 · 42');
+    expect(item.itemName).toBe('Safety shoes');
   });
 
-  it('an empty homologation stays empty, and a blank item names the item by its title', () => {
-    const item = PpeItemModel.fromFirestore('p', { item: ' ', size: 'M', homologation: '', type_approval: 'x', delivered_at: Timestamp.fromDate(new Date(2026, 5, 3, 9)) });
-    expect([item.homologation, item.itemName, item.deliveredAt]).toEqual(['', 'M', '2026-06-03']);
+  it('reads a confirmed item as the app stored it', () => {
+    const item = PpeItemModel.fromFirestore('ppe2', {
+      item: 'Vest',
+      status: 'confirmed',
+      confirmed_at: '2025-06-04 08:15',
+      signature_image: 'iVBORw0KGgo=',
+      confirmed_by: 'D7',
+    });
+    expect([item.isConfirmed, item.confirmedAt, item.hasSignature]).toEqual([true, '2025-06-04 08:15', true]);
+  });
+
+  it.each([
+    ['no status', {}, { status: 'pending' }],
+    ['an empty signature', { signature_image: '' }, { signatureImage: undefined }],
+    ['a blank signature', { signature_image: '  ' }, { signatureImage: '  ' }],
+    ['only the older "type_approval"', { type_approval: 'CE' }, { homologation: 'CE' }],
+    ['an empty "homologation" beside "type_approval"', { homologation: '', type_approval: 'CE' }, { homologation: '' }],
+    ['a long delivery text', { delivered_at: '2025-06-03T10:00:00Z' }, { deliveredAt: '2025-06-03' }],
+    ['a short delivery text', { delivered_at: 'June' }, { deliveredAt: 'June' }],
+    ['a numeric size', { size: 42 }, { size: '42' }],
+  ])('reads %s', (_case, data, expected) => {
+    expect(PpeItemModel.fromFirestore('x', data)).toMatchObject(expected);
+  });
+
+  it('builds its title from the parts that are not blank', () => {
+    const item = PpeItemModel.fromFirestore('x', { item: 'Gloves', homologation: '  ', size: 'L' });
+    expect(item.displayTitle).toBe('Gloves · L');
+    const nameless = PpeItemModel.fromFirestore('y', { item: ' ', homologation: 'EN 388', size: '' });
+    expect([nameless.displayTitle, nameless.itemName]).toEqual(['EN 388', 'EN 388']);
+    expect(PpeItemModel.fromFirestore('z', {}).displayTitle).toBe('');
+  });
+});
+
+describe('utility date readings', () => {
+  it('format timestamps and dates in local time and other values as text', () => {
+    const at = new Date(2025, 0, 2, 3, 4);
+    expect(dateOnly(Timestamp.fromDate(at))).toBe('2025-01-02');
+    expect(dateOnly(at)).toBe('2025-01-02');
+    expect(dateOnly(null)).toBe('');
+    expect(confirmedAtDisplay(Timestamp.fromDate(at))).toBe('2025-01-02 03:04');
+    expect(confirmedAtDisplay('yesterday evening')).toBe('yesterday evening');
+    expect(confirmedAtDisplay(undefined)).toBe('');
   });
 });

@@ -1,15 +1,21 @@
 // The single gateway of every feature to the company's cloud data and files.
 import {
+  addDoc,
   collection,
   doc,
   getDoc,
   getDocs,
+  getDownloadURL,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
+  storageRef,
+  updateDoc,
+  uploadBytes,
   where,
   type CollectionReference,
+  type DocumentData,
   type DocumentReference,
 } from '@/platform/cloud';
 import { captureFolderPath, cleanLocalPath, files, isInCaptureFolder, normalizePath } from '@/platform/files';
@@ -19,9 +25,6 @@ import { AppException, errorText } from '@/config/utils/exceptions';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { isValidCompanyName } from './companyName';
 import { driverIdOf } from './driverId';
-import { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
-import { LicenseDriverMeta } from '@/model/utilities_models/LicenseDriverMeta';
-import { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
 import * as shiftRecords from './shiftDayRecords';
 import * as vans from './vanAvailability';
 import * as catalogues from './catalogues';
@@ -32,8 +35,37 @@ import type { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
 import type { VanModel } from '@/model/VanModel';
 import type { CardDeviceSettingsModel } from '@/model/CardDeviceSettingsModel';
 import type { PeloraSettingsModel } from '@/model/PeloraSettingsModel';
+import { formatDmy, formatYmdHm, parseDateTimeText, utcIsoText } from '@/model/dateTimeText';
+import type { CostRefund } from '@/model/add_request_models/CostRefund';
+import type { Equipment } from '@/model/add_request_models/Equipment';
+import type { IllnessInjuryModel } from '@/model/add_request_models/IllnessInjuryModel';
+import type { OtherModel } from '@/model/add_request_models/OtherModel';
+import type { OvertimeAvailabilityModel } from '@/model/add_request_models/OvertimeAvailabilityModel';
+import type { ShiftChangeModel } from '@/model/add_request_models/ShiftChangeModel';
+import type { VacationModel } from '@/model/add_request_models/VacationModel';
+import type { CitationModel } from '@/model/citation_models/CitationModel';
+import { LicenseDriverMeta } from '@/model/utilities_models/LicenseDriverMeta';
+import { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
+import { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
+import { citationPhotoName, citationStoragePath, withCleanPhotoUrls, withPhotoExtension } from './citationRecords';
+import { withFailurePrefix } from './failurePrefix';
+import { storageSegment } from './recordUploads';
+import { contentTypeFor, licenseStoragePath, sortPhotosNewestFirst, sortPpeByDeliveryDesc, type LicenseSide } from './licenseRecords';
+import {
+  COST_REFUND_RECEIPT,
+  ILLNESS_PROTOCOL,
+  OTHER_RECEIPT,
+  attachmentFileName,
+  colleagueMap,
+  mergeRequestHistory,
+  requestDocument,
+  singleValueStream,
+  type AttachmentKind,
+  type DataStream,
+} from './requestRecords';
 
 export type { CatalogueItem } from './catalogues';
+export type { DataStream, StreamHandlers, StreamSubscription } from './requestRecords';
 
 /** A local file that an upload reads. */
 export interface LocalFile {
@@ -247,7 +279,256 @@ export class FirebaseService {
 
   // --- requests ------------------------------------------------------------------------
 
+  /** {company} / "drivers" / "requests". */
+  private _requestsCol(companyName: string): CollectionReference {
+    return collection(companyName, 'drivers', 'requests');
+  }
+
+  /**
+   * Uploads the attachment when there is one, then adds the request document. A captured photo is
+   * deleted only once the document is written, so that a failed submission can be sent again.
+   */
+  private async _addRequest(
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    modelJson: DocumentData,
+    attachment?: { readonly kind: AttachmentKind; readonly localPath: string | null | undefined },
+  ): Promise<void> {
+    let uploaded: { urlKey: string; url: string } | undefined;
+    if (attachment) {
+      const fileName = attachmentFileName(attachment.kind, driverId);
+      const url = await this._uploadRequestFile(attachment.localPath, fileName, attachment.kind.folder);
+      uploaded = { urlKey: attachment.kind.urlKey, url };
+    }
+    await addDoc(this._requestsCol(companyName), requestDocument(modelJson, driverId, driverName, uploaded));
+    if (attachment?.localPath) await this._deleteLocalFileIfCaptured(attachment.localPath);
+  }
+
+  async addVacationRequest(companyName: string, driverId: string, driverName: string, model: VacationModel): Promise<void> {
+    await withFailurePrefix('Failed to submit vacation request:', () =>
+      this._addRequest(companyName, driverId, driverName, model.toJson()),
+    );
+  }
+
+  async addIllnessInjuryRequest(
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    model: IllnessInjuryModel,
+    filePath: string | null | undefined,
+  ): Promise<void> {
+    await withFailurePrefix('Failed to submit illness/injury request:', () =>
+      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: ILLNESS_PROTOCOL, localPath: filePath }),
+    );
+  }
+
+  async addShiftChangeRequest(companyName: string, driverId: string, driverName: string, model: ShiftChangeModel): Promise<void> {
+    await withFailurePrefix('Failed to submit shift change request:', () =>
+      this._addRequest(companyName, driverId, driverName, model.toJson()),
+    );
+  }
+
+  async addOvertimeAvailabilityRequest(
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    model: OvertimeAvailabilityModel,
+  ): Promise<void> {
+    await withFailurePrefix('Failed to submit overtime availability request:', () =>
+      this._addRequest(companyName, driverId, driverName, model.toJson()),
+    );
+  }
+
+  /** Note the order: the model comes second, before the driver id. */
+  async addCostRefundRequest(
+    companyName: string,
+    model: CostRefund,
+    driverId: string,
+    driverName: string,
+    filePath: string | null | undefined,
+  ): Promise<void> {
+    await withFailurePrefix('Failed to submit cost refund request:', () =>
+      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: COST_REFUND_RECEIPT, localPath: filePath }),
+    );
+  }
+
+  async addEquipmentRequest(companyName: string, driverId: string, driverName: string, model: Equipment): Promise<void> {
+    await withFailurePrefix('Failed to submit equipment request:', () =>
+      this._addRequest(companyName, driverId, driverName, model.toJson()),
+    );
+  }
+
+  async addOtherRequest(
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    model: OtherModel,
+    filePath: string | null | undefined,
+  ): Promise<void> {
+    await withFailurePrefix('Failed to submit other request:', () =>
+      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: OTHER_RECEIPT, localPath: filePath }),
+    );
+  }
+
+  /**
+   * Uploads a request attachment to "requests/<folder>/<file name>" (no content type) and returns
+   * its download URL; a photo from the capture folder is deleted afterwards.
+   */
+  async uploadFileAddRequest(localPath: string, fileName: string, folder: string): Promise<string> {
+    const url = await this._uploadRequestFile(localPath, fileName, folder);
+    await this._deleteLocalFileIfCaptured(localPath);
+    return url;
+  }
+
+  private async _uploadRequestFile(localPath: string | null | undefined, fileName: string, folder: string): Promise<string> {
+    return withFailurePrefix('Failed to upload file:', async () => {
+      // The form checks that a file was chosen; one that is missing all the same is not found.
+      const file = await this._fileForUpload(localPath ?? '');
+      const ref = storageRef(`requests/${storageSegment(folder, 'folder')}/${storageSegment(fileName, 'file name')}`);
+      await uploadBytes(ref, await file.readBytes());
+      return getDownloadURL(ref);
+    });
+  }
+
+  /**
+   * The colleagues a shift change can be addressed to, driver id to "last name first name", in
+   * query order; null when no account is active or on any failure. Reads the stored login.
+   */
+  async getActiveDrivers(): Promise<Map<string, string> | null> {
+    try {
+      const { companyName, driverId } = await LocalDbService.instance.getUserData();
+      if (!companyName || !driverId) throw new AppException(tr('User not logged in'));
+      const snapshot = await getDocs(query(this._usersCol(companyName), where('is_active', '==', true)));
+      if (snapshot.empty) return null;
+      return colleagueMap(snapshot.docs, driverId);
+    } catch (error) {
+      log(`Error fetching active drivers: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The driver's request history as one list, delivered once per listen: the driver's own
+   * requests newest first, then those addressed to the driver. Without a stored login the list
+   * is empty; a refused query arrives as an error.
+   */
+  getRealTimeRequestStream(): DataStream<DocumentData[]> {
+    return singleValueStream(async () => {
+      let companyName: string | null;
+      let driverId: string | null;
+      try {
+        companyName = await LocalDbService.instance.getCompanyName();
+        driverId = await LocalDbService.instance.getDriverId();
+        if (!companyName || !driverId) throw new AppException(tr('User not logged in'));
+      } catch (error) {
+        log(`Error in real-time request stream: ${errorText(error)}`);
+        return [];
+      }
+      const requests = this._requestsCol(companyName);
+      const [own, addressed] = await Promise.all([
+        getDocs(query(requests, where('driver_id', '==', driverId), orderBy('created_at', 'desc'))),
+        getDocs(query(requests, where('to_driver_id', '==', driverId), orderBy('created_at', 'desc'))),
+      ]);
+      return mergeRequestHistory(own.docs, addressed.docs);
+    });
+  }
+
   // --- citations and maintenance -------------------------------------------------------
+
+  /**
+   * Uploads the photos one after another (the first failure stops the citation) and adds the
+   * fine with their URLs. The photo count is the path list's; the name list may be shorter.
+   * Captured photos are deleted once the fine is written, so that a failed one can be sent again.
+   */
+  async addCitation(
+    citation: CitationModel,
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    photoNames: readonly string[],
+    photoPaths: readonly string[],
+  ): Promise<void> {
+    await withFailurePrefix('Failed to submit citation:', async () => {
+      if (photoPaths.length === 0) throw new AppException(tr('Please select a citation photo.'));
+      const urls: string[] = [];
+      for (let i = 0; i < photoPaths.length; i++) {
+        urls.push(await this._uploadCitationFile(driverId, citationPhotoName(photoNames, i), photoPaths[i]));
+      }
+      await addDoc(collection(companyName, 'drivers', 'citations'), {
+        ...citation.toJson(),
+        driver_id: driverId,
+        driver_name: driverName,
+        fine_photo_url: urls[0],
+        fine_photo_urls: urls,
+        submission_date: formatDmy(new Date()),
+        status: 'pending',
+        created_at: serverTimestamp(),
+      });
+      for (const path of photoPaths) await this._deleteLocalFileIfCaptured(path);
+    });
+  }
+
+  /** Uploads one fine photo to "citations/<driver id>/" and returns its download URL. */
+  async uploadCitationPhoto(driverId: string, fileName: string, localPath: string): Promise<string> {
+    const url = await this._uploadCitationFile(driverId, fileName, localPath);
+    await this._deleteLocalFileIfCaptured(localPath);
+    return url;
+  }
+
+  private async _uploadCitationFile(driverId: string, fileName: string, localPath: string): Promise<string> {
+    return withFailurePrefix('Failed to upload file:', async () => {
+      const file = await this._fileForUpload(localPath);
+      const ref = storageRef(citationStoragePath(driverId, withPhotoExtension(fileName)));
+      await uploadBytes(ref, await file.readBytes());
+      return getDownloadURL(ref);
+    });
+  }
+
+  /** The driver's fines, newest first, each with its photo URLs cleaned. */
+  async getCitationHistory(companyName: string, driverId: string): Promise<DocumentData[]> {
+    return withFailurePrefix('Failed to load citation history:', async () => {
+      const snapshot = await getDocs(
+        query(collection(companyName, 'drivers', 'citations'), where('driver_id', '==', driverId), orderBy('created_at', 'desc')),
+      );
+      log(`querySnapshot: ${snapshot.size}`);
+      return snapshot.docs.map((d) => withCleanPhotoUrls({ ...d.data(), id: d.id }));
+    });
+  }
+
+  /** Adds a maintenance report; every value is written as passed. Note the order: category first, plate last. */
+  async uploadMaintenanceData(
+    category: string,
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    km: string,
+    note: string,
+    plate: string,
+  ): Promise<void> {
+    await withFailurePrefix('Failed to upload maintenance data:', async () => {
+      await addDoc(collection(companyName, 'drivers', 'maintenance'), {
+        driver_id: driverId,
+        driver_name: driverName,
+        plate_number: plate,
+        km,
+        note,
+        category,
+        status: 'pending',
+        created_at: serverTimestamp(),
+      });
+    });
+  }
+
+  /** The driver's maintenance reports, newest first, as stored plus "id". */
+  async getMaintenanceHistory(companyName: string, driverId: string): Promise<DocumentData[]> {
+    return withFailurePrefix('Failed to fetch maintenance history:', async () => {
+      const snapshot = await getDocs(
+        query(collection(companyName, 'drivers', 'maintenance'), where('driver_id', '==', driverId), orderBy('created_at', 'desc')),
+      );
+      return snapshot.docs.map((d) => ({ ...d.data(), id: d.id }));
+    });
+  }
 
   // --- licence photos and protective equipment -----------------------------------------
 
@@ -255,23 +536,62 @@ export class FirebaseService {
   async getDriverLicensePhotos(companyName: string, driverId: string): Promise<LicensePhotoModel[]> {
     const photos = collection(this._userDoc(companyName, driverId), 'license_photos');
     try {
-      const snap = await getDocs(query(photos, orderBy('uploaded_at', 'desc')));
-      return snap.docs.map((d) => LicensePhotoModel.fromFirestore(d.id, d.data()));
-    } catch (e) {
-      log(`getDriverLicensePhotos fallback: ${errorText(e)}`);
-      const snap = await getDocs(photos);
-      const millis = (p: LicensePhotoModel) => p.uploadedAt?.date.getTime() ?? 0;
-      return snap.docs.map((d) => LicensePhotoModel.fromFirestore(d.id, d.data())).sort((a, b) => millis(b) - millis(a));
+      const snapshot = await getDocs(query(photos, orderBy('uploaded_at', 'desc')));
+      return snapshot.docs.map((d) => LicensePhotoModel.fromFirestore(d.id, d.data()));
+    } catch (error) {
+      // Without its index the ordered read is refused; every record is still wanted.
+      log(`getDriverLicensePhotos fallback: ${errorText(error)}`);
+      const snapshot = await getDocs(photos);
+      return sortPhotosNewestFirst(snapshot.docs.map((d) => LicensePhotoModel.fromFirestore(d.id, d.data())));
     }
   }
 
-  /** The licence expiry of the account; the empty meta on any failure. */
+  /**
+   * Uploads the front photo, then the back one, and records both as one confirmed upload. Any
+   * failure reaches the caller unchanged; a front photo already uploaded then stays in storage.
+   */
+  async uploadDriverLicensePhoto(args: {
+    readonly frontPath: string;
+    readonly backPath: string;
+    readonly companyName: string;
+    readonly driverId: string;
+  }): Promise<LicensePhotoModel> {
+    const { frontPath, backPath, companyName, driverId } = args;
+    const frontUrl = await this._uploadLicensePhotoFile(companyName, driverId, frontPath, 'front');
+    const backUrl = await this._uploadLicensePhotoFile(companyName, driverId, backPath, 'back');
+    const uploadedAt = utcIsoText(new Date());
+    const confirmedAt = formatYmdHm(new Date());
+    const record = await addDoc(collection(this._userDoc(companyName, driverId), 'license_photos'), {
+      url: frontUrl,
+      front_url: frontUrl,
+      back_url: backUrl,
+      uploaded_at: uploadedAt,
+      created_at: serverTimestamp(),
+      confirmed: true,
+      confirmed_at: confirmedAt,
+      confirmed_by: driverId,
+      declaration_accepted: true,
+    });
+    await this._deleteLocalFileIfCaptured(frontPath);
+    await this._deleteLocalFileIfCaptured(backPath);
+    return new LicensePhotoModel(record.id, frontUrl, backUrl, parseDateTimeText(uploadedAt));
+  }
+
+  /** Uploads one side with the content type of its extension and returns its download URL. */
+  async _uploadLicensePhotoFile(companyName: string, driverId: string, localPath: string, side: LicenseSide): Promise<string> {
+    const file = await this._fileForUpload(localPath);
+    const ref = storageRef(licenseStoragePath(companyName, driverId, side, file.path));
+    await uploadBytes(ref, await file.readBytes(), { contentType: contentTypeFor(file.path) });
+    return getDownloadURL(ref);
+  }
+
+  /** The licence expiry kept on the driver's account; the empty meta on any failure. */
   async getDriverLicenseMeta(companyName: string, driverId: string): Promise<LicenseDriverMeta> {
     try {
-      const snap = await getDoc(this._userDoc(companyName, driverId));
-      return LicenseDriverMeta.fromUserData(snap.exists() ? snap.data() : null);
-    } catch (e) {
-      log(`getDriverLicenseMeta: ${errorText(e)}`);
+      const snapshot = await getDoc(this._userDoc(companyName, driverId));
+      return LicenseDriverMeta.fromUserData(snapshot.exists() ? snapshot.data() : null);
+    } catch (error) {
+      log(`getDriverLicenseMeta: ${errorText(error)}`);
       return LicenseDriverMeta.empty;
     }
   }
@@ -280,14 +600,23 @@ export class FirebaseService {
   async getDriverPpeItems(companyName: string, driverId: string): Promise<PpeItemModel[]> {
     const items = collection(this._userDoc(companyName, driverId), 'ppe');
     try {
-      const snap = await getDocs(query(items, orderBy('created_at', 'desc')));
-      return snap.docs.map((d) => PpeItemModel.fromFirestore(d.id, d.data()));
-    } catch (e) {
-      log(`getDriverPpeItems fallback: ${errorText(e)}`);
-      const snap = await getDocs(items);
-      const byDelivery = (a: PpeItemModel, b: PpeItemModel) => (a.deliveredAt < b.deliveredAt ? 1 : a.deliveredAt > b.deliveredAt ? -1 : 0);
-      return snap.docs.map((d) => PpeItemModel.fromFirestore(d.id, d.data())).sort(byDelivery);
+      const snapshot = await getDocs(query(items, orderBy('created_at', 'desc')));
+      return snapshot.docs.map((d) => PpeItemModel.fromFirestore(d.id, d.data()));
+    } catch (error) {
+      log(`getDriverPpeItems fallback: ${errorText(error)}`);
+      const snapshot = await getDocs(items);
+      return sortPpeByDeliveryDesc(snapshot.docs.map((d) => PpeItemModel.fromFirestore(d.id, d.data())));
     }
+  }
+
+  /** Confirms one item with the driver's signature (Base64 PNG); fails when the item does not exist. */
+  async confirmDriverPpeItem(companyName: string, driverId: string, itemId: string, signature: string): Promise<void> {
+    await updateDoc(doc(companyName, 'drivers', 'users', driverId, 'ppe', itemId), {
+      status: 'confirmed',
+      confirmed_at: formatYmdHm(new Date()),
+      signature_image: signature,
+      confirmed_by: driverId,
+    });
   }
 
   // --- messaging token -----------------------------------------------------------------
