@@ -85,6 +85,7 @@ function drawStrokes(ctx: CanvasRenderingContext2D, strokes: Point[][], o: Signa
 
 export function SignaturePad({ controller, height, testId }: { controller: SignaturePadController; height: number; testId?: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const activePointer = useRef<number | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current!;
@@ -121,18 +122,30 @@ export function SignaturePad({ controller, height, testId }: { controller: Signa
       ref={canvasRef}
       className="eod-pad"
       data-testid={testId}
-      style={{ height: `${height}px` }}
+      style={{ width: '100%', height: `${height}px`, touchAction: 'none', display: 'block' }}
       onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture(e.pointerId);
+        if (activePointer.current !== null) return;
+        activePointer.current = e.pointerId;
+        // Keeps the stroke when the finger runs off the pad.
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          /* not every pointer can be captured */
+        }
         controller.strokes.push([pointOf(e)]);
         controller.notify();
       }}
       onPointerMove={(e) => {
-        if (!e.currentTarget.hasPointerCapture(e.pointerId)) return;
+        if (activePointer.current !== e.pointerId) return;
         controller.strokes[controller.strokes.length - 1]?.push(pointOf(e));
         controller.notify();
       }}
-      onPointerUp={(e) => e.currentTarget.releasePointerCapture(e.pointerId)}
+      onPointerUp={(e) => {
+        if (activePointer.current === e.pointerId) activePointer.current = null;
+      }}
+      onPointerCancel={(e) => {
+        if (activePointer.current === e.pointerId) activePointer.current = null;
+      }}
     />
   );
 }
