@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { exportDb, startWithSeed } from './support/peloraTest';
+import { Languages } from '../src/config/languages/Languages';
 
 type SeedDoc = Record<string, unknown>;
 
@@ -324,4 +325,29 @@ test('going back keeps the End of Turn until the form itself is left, which disc
   await expect(page.getByTestId('end-of-day-data-screen').getByPlaceholder('00 KM')).toHaveValue('');
   await page.getByTestId('end-of-day-data-screen').getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('end-of-day-data-screen').getByRole('alert')).toHaveCount(3);
+});
+
+test('in Italian the residual fuel rows read translated while the field keeps the stored entry', async ({ page }) => {
+  const it = Languages.keys.it_IT;
+  await startWithSeed(page, demoSeedWithoutAi());
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.language_code', 'it');
+    localStorage.setItem('CapacitorStorage.country_code', 'IT');
+  });
+  await page.reload();
+  await page.getByRole('button', { name: it['Click for continue'] }).click();
+  await page.getByRole('button', { name: it['Start Now'] }).click();
+  await page.getByPlaceholder(it['Enter company name']).fill('DemoCo');
+  await page.getByPlaceholder(it['Enter email']).fill('giulia.bianchi@democo.example');
+  await page.getByPlaceholder(it['Enter password']).fill('giulia123');
+  await page.getByRole('button', { name: it['Log In'] }).click();
+  await page.getByRole('button', { name: it['End Shift'] }).click();
+  const form = page.getByTestId('end-of-day-data-screen');
+  await expect(form.getByText(`${it['Good Evening']}, Giulia`)).toBeVisible();
+  await form.getByTestId('residual-fuel-field').click();
+  await expect(form.getByTestId('residual-fuel-Full')).toHaveText(it['Full']);
+  await form.getByTestId('residual-fuel-Full').click();
+  await expect(form.getByTestId('residual-fuel-field')).toHaveText('Full');
+  await form.getByRole('button', { name: it['Next'] }).click();
+  await expect(form.getByRole('alert')).toHaveText([it['Please enter the Final KM'], it['Please enter the Undelivered Parcels']]);
 });
