@@ -158,6 +158,15 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   expect(blank).toBe(true);
   await logbook.getByTestId('declaration-tick').click();
   await page.getByTestId('declaration-dialog').getByRole('button', { name: 'Agree' }).click();
+
+  // The first attempt fails in the cloud: the driver stays with everything kept and sends again.
+  await page.evaluate(() => window.__peloraTest!.injectFault({ op: 'update', path: 'DemoCo/drivers/day/*/end/*', message: 'network down' }));
+  await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
+  await snackbar(page, 'Error', 'Failed to submit end of day data:');
+  await expect(page.getByTestId('snackbar')).toContainText('network down');
+  await expect(logbook.getByTestId('declaration-tick')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page).toHaveURL(/\/logbook-Signature-Screen$/);
+  await page.waitForTimeout(2_200);
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
   await expect(page).toHaveURL(/\/successful-Screen$/, { timeout: 30_000 });
   await expect(page.getByTestId('successful-screen')).toBeVisible();
