@@ -103,37 +103,39 @@ function _buildImage(text: string, thumbnail: boolean): ReactNode {
   }
 }
 
-function _showImagePopup(text: string): void {
-  void showDialog<void>(
-    (close) => (
-      <div
-        className="records-viewer shift-detail__popup"
-        data-testid="shift-photo-popup"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close();
+function ImagePopup({ text, close }: { text: string; close: () => void }) {
+  return (
+    <div
+      className="records-viewer shift-detail__popup"
+      data-testid="shift-photo-popup"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) close();
+      }}
+    >
+      <button
+        type="button"
+        className="records-viewer__download"
+        aria-label={tr('Download')}
+        onClick={() => {
+          // Each press starts one more download; the pop-up closes when one has finished.
+          void Utils.openImageInBrowser(text).finally(() => close());
         }}
       >
-        <button
-          type="button"
-          className="records-viewer__download"
-          aria-label={tr('Download')}
-          onClick={() => {
-            // Each press starts one more download; the pop-up closes when one has finished.
-            void Utils.openImageInBrowser(text).finally(() => close());
-          }}
-        >
-          <IonIcon icon={downloadOutline} style={{ fontSize: '22px' }} />
-        </button>
-        <button type="button" className="records-viewer__close" aria-label="Close" onClick={() => close()}>
-          <IonIcon icon={closeIcon} style={{ fontSize: '24px' }} />
-        </button>
-        <ZoomableImage minScale={0.5} maxScale={4} onTap={() => close()} testId="shift-photo-zoom">
-          {_buildImage(text, false)}
-        </ZoomableImage>
-      </div>
-    ),
-    { barrierDismissible: true, className: 'shift-detail-dialog' },
+        <IonIcon icon={downloadOutline} style={{ fontSize: '22px' }} />
+      </button>
+      <button type="button" className="records-viewer__close" aria-label="Close" onClick={() => close()}>
+        <IonIcon icon={closeIcon} style={{ fontSize: '24px' }} />
+      </button>
+      <ZoomableImage minScale={0.5} maxScale={4} onTap={() => close()} testId="shift-photo-zoom">
+        {_buildImage(text, false)}
+      </ZoomableImage>
+    </div>
   );
+}
+
+function _showImagePopup(text: string): void {
+  // The dialog stack keeps its content observable: hand it one element without children.
+  void showDialog<void>((close) => <ImagePopup text={text} close={() => close()} />, { barrierDismissible: true, className: 'shift-detail-dialog' });
 }
 
 function _imageItem(text: string, label: string) {

@@ -43,25 +43,30 @@ export function BrokenImage({ size = 32, color = '#9e9e9e', background }: { size
   );
 }
 
+function PhotoViewerFrame({ close, render }: { close: () => void; render: (close: () => void) => ReactNode }) {
+  return (
+    <div
+      className="records-viewer"
+      data-testid="photo-viewer"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) close();
+      }}
+    >
+      <button type="button" className="records-viewer__close" aria-label="Close" onClick={() => close()}>
+        <IonIcon icon={closeIcon} style={{ fontSize: '24px' }} />
+      </button>
+      {render(close)}
+    </div>
+  );
+}
+
 /** A dark dialog with a close cross; a tap on the veil or the empty space around the photo closes it. */
 export function showPhotoViewer(render: (close: () => void) => ReactNode): Promise<unknown> {
-  return showDialog<void>(
-    (close) => (
-      <div
-        className="records-viewer"
-        data-testid="photo-viewer"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close();
-        }}
-      >
-        <button type="button" className="records-viewer__close" aria-label="Close" onClick={() => close()}>
-          <IonIcon icon={closeIcon} style={{ fontSize: '24px' }} />
-        </button>
-        {render(() => close())}
-      </div>
-    ),
-    { barrierDismissible: true, className: 'records-photo-dialog' },
-  );
+  // The dialog stack keeps its content observable: hand it one element without children.
+  return showDialog<void>((close) => <PhotoViewerFrame close={() => close()} render={render} />, {
+    barrierDismissible: true,
+    className: 'records-photo-dialog',
+  });
 }
 
 function LocalPhotoWhole({ path }: { path: string }) {
