@@ -72,13 +72,20 @@ describe('the citation history', () => {
 });
 
 describe('the maintenance history', () => {
-  it('matches a chip only by the exact status text', async () => {
+  it('lists a report under the chip its pill names, whatever the letter case', async () => {
+    await world.backend.test.write('DemoCo/drivers/maintenance/MNT007', { driver_id: 'D001', created_at: { __timestamp: 'now-1h' } });
     const c = new MaintenanceHistoryController();
     await c.loadMaintenanceHistory();
-    expect(ids(c.history)).toEqual(['MNT001', 'MNT002', 'MNT004', 'MNT003', 'MNT005']);
+    expect(ids(c.history)).toEqual(['MNT007', 'MNT001', 'MNT002', 'MNT004', 'MNT003', 'MNT005']);
     c.setStatusFilter('approved');
-    // MNT005 is "Approved": shown under "All" only.
-    expect(ids(c.getFilteredHistory())).toEqual(['MNT002']);
+    // MNT005 is "Approved" and shows the green "Approved" pill.
+    expect(ids(c.getFilteredHistory())).toEqual(['MNT002', 'MNT005']);
+    // A report without a status shows under "All" only.
+    const listed = ['pending', 'approved', 'rejected'].flatMap((key) => {
+      c.setStatusFilter(key);
+      return ids(c.getFilteredHistory());
+    });
+    expect(listed).not.toContain('MNT007');
   });
 
   it('names its own failure', async () => {

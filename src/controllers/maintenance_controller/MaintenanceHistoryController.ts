@@ -1,4 +1,4 @@
-// The driver's maintenance reports, newest first; a chip matches the stored status exactly.
+// The driver's maintenance reports, newest first, with a status filter that ignores letter case.
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { HistoryController, type HistoryRecord } from '@/controllers/citation_controller/HistoryController';
 
@@ -19,8 +19,10 @@ export class MaintenanceHistoryController extends HistoryController {
     return FirebaseService.instance.getMaintenanceHistory(companyName, driverId);
   }
 
+  // The pill reads "Approved" for "Approved" too, so the chip must list it: case is ignored as
+  // for fines. An absent status matches no chip.
   protected matches(status: unknown, key: string): boolean {
-    return status === key;
+    return typeof status === 'string' && status.toLowerCase() === key;
   }
 
   loadMaintenanceHistory(): Promise<void> {
