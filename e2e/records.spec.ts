@@ -164,4 +164,10 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   // Back in the shift book, the chosen day and its list are as they were.
   await expect(shifts).toHaveCount(2);
   await expect(day).toHaveAttribute('data-mark', 'selected');
+
+  // The other shift of that day opens with its own values.
+  await shifts.nth(1).click();
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('start-card')).toContainText('06:00');
+  await expect(detail.getByTestId('start-card')).toContainText('GC789FG');
 });
