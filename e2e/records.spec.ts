@@ -40,6 +40,9 @@ function browserDay(page: Page, n = 0): Promise<string> {
   }, n);
 }
 
+// Pictures of the screens for review, kept with the results.
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/records-${name}.png` });
+
 const rows = (db: Awaited<ReturnType<typeof exportDb>>, prefix: string, known: RegExp) =>
   Object.entries(db.documents).filter(([p]) => p.startsWith(prefix) && !known.test(p)).map(([, d]) => d);
 
@@ -71,6 +74,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(citation.getByTestId('citation-photo')).toHaveCount(1);
   await expect.poll(() => citation.getByTestId('citation-photo').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await citation.getByPlaceholder('Note').fill('  Bus lane  ');
+  await shot(page, 'citation-form');
   await citation.getByRole('button', { name: 'Submit citation' }).click();
   await expect(page.getByTestId('snackbar')).toContainText('Citation submitted successfully');
   await expect(citation).toHaveCount(0);
@@ -101,6 +105,8 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(cards.first()).toContainText('Pending');
   await expect(cards.first().getByTestId('citation-thumb')).toHaveCount(1);
   await expect(history.getByText('Added by admin')).toHaveCount(1);
+  await page.waitForTimeout(400); // the sheet's rise
+  await shot(page, 'citation-history');
   await history.getByRole('button', { name: 'Approved' }).click();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('GA123BC — Fiat Ducato');
@@ -120,6 +126,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await maintenance.getByTestId('maintenance-category').selectOption({ label: 'Tires' });
   await maintenance.getByPlaceholder('00').pressSequentially('48400x');
   await expect(maintenance.getByPlaceholder('00')).toHaveValue('48400');
+  await shot(page, 'maintenance-form');
   await maintenance.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByTestId('snackbar')).toContainText('Maintenance data uploaded successfully');
   await expect(maintenance).toHaveCount(0);
@@ -131,6 +138,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(reports.getByTestId('maintenance-card')).toHaveCount(6);
   await expect(reports.getByTestId('maintenance-card').first()).toContainText('Tires');
   await expect(reports.getByTestId('maintenance-card').first()).toContainText('KM: 48400');
+  await shot(page, 'maintenance-history');
   await reports.getByRole('button', { name: 'Back' }).click();
   await expect(reports).toHaveCount(0);
 
@@ -146,6 +154,8 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(shifts).toHaveCount(2);
   await expect(shifts.first()).toContainText('GA123BC • Fiat Ducato');
   await expect(shifts.first()).toContainText('14:05 – 21:47');
+  await expect.poll(() => shifts.first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shot(page, 'shift-book');
   await shifts.first().click();
 
   const detail = page.getByTestId('shift-book-detail-screen');
@@ -154,9 +164,12 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(detail.getByTestId('start-card')).toContainText('Afternoon');
   await expect(detail.getByTestId('end-card')).toContainText('21:47');
   await expect(detail.getByTestId('start-card').getByTestId('photo-tile')).toHaveCount(6);
+  await page.waitForTimeout(400); // the page's entrance
+  await shot(page, 'shift-detail');
   await detail.getByTestId('start-card').getByRole('button', { name: 'Right full screen' }).click();
   const popup = page.getByTestId('shift-photo-popup');
   await expect(popup.locator('img')).toBeVisible();
+  await shot(page, 'shift-photo-popup');
   await popup.getByRole('button', { name: 'Close' }).click();
   await expect(popup).toHaveCount(0);
   await detail.getByRole('button', { name: 'Back', exact: true }).click();

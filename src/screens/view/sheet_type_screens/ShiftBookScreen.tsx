@@ -17,6 +17,8 @@ import { blurFocus } from './records/RecordsSheet';
 import './shift_book/shiftBook.css';
 
 const YEAR_MS = 31_536_000 * 1000;
+// From the app's root: the shift book is a pushed page, whose own address is one folder deeper.
+const FLEET_IMAGE = `${import.meta.env.BASE_URL}assets/images/fleet_image.png`;
 
 /** The card title: plate and model while there is a plate, else "Shift". */
 export function shiftCardTitle(s: ShiftSubmissionModel): string {
@@ -48,7 +50,7 @@ function SubmissionCard({ item }: { item: ShiftSubmissionModel }) {
   return (
     <button type="button" className="shift-card" data-testid="shift-card" onClick={() => Nav.push(AppRoutes.shiftBookDetailScreen, item)}>
       <span className="shift-card__avatar" style={{ width: `${sw(48)}px`, height: `${sw(48)}px` }}>
-        <img src="assets/images/fleet_image.png" alt="" />
+        <img src={FLEET_IMAGE} alt="" />
       </span>
       <span className="shift-card__text">
         <PeloraText text={shiftCardTitle(item)} fontSize={15} fontWeight={600} maxLines={1} />
