@@ -1,7 +1,7 @@
 // One Start of Turn, from the vehicle assessment screen until the start record is stored: the van,
 // the start form, the company's catalogues and rules, the nine photo slots and the guided-capture
 // records. Registered by the vehicle assessment screen and removed with its route.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { format } from 'date-fns';
 import type { Controller } from '@/controllers/registry';
 import { registry } from '@/controllers/registry';
@@ -10,7 +10,7 @@ import { TextEditingController } from '@/screens/custom/form/TextEditingControll
 import { tr } from '@/config/languages/translate';
 import { Utils } from '@/config/utils/Utils';
 import { AppException, errorText } from '@/config/utils/exceptions';
-import { Nav } from '@/config/routes/navigation';
+import { Nav, PUSHED_PAGE_PREFIX, navigationState } from '@/config/routes/navigation';
 import { VanPhotoConfig } from '@/config/constant/VanPhotoConfig';
 import { log } from '@/platform/log';
 import { FirebaseService, type CatalogueItem } from '@/services/firebase_service/FirebaseService';
@@ -69,7 +69,22 @@ export function validateEquipmentField(
   return null;
 }
 
+/** The routes of one Start of Turn; pages pushed on top of them (choosers, cameras) belong to it too. */
+export const START_OF_DAY_ROUTES: readonly string[] = ['/vehicle-Assesment-Screen', '/start-Of-Day-Data-Screen', '/start-Of-Day-Van-Photo-Screen'];
+
+export function isStartOfDayPath(path: string): boolean {
+  return START_OF_DAY_ROUTES.includes(path) || path.startsWith(`${PUSHED_PAGE_PREFIX}/`);
+}
+
+/** The registered Start of Turn, observed by its screens (a page that the router keeps for later sees the new one). */
+const currentFlow = observable.box<StartOfDayController | null>(null, { deep: false });
+
 export class StartOfDayController implements Controller {
+  /** The flow's controller while one is registered. */
+  static get current(): StartOfDayController | null {
+    return currentFlow.get();
+  }
+
   isUploading = false;
   readonly vanModelController = new TextEditingController();
   readonly vanPlateController = new TextEditingController();
@@ -114,6 +129,7 @@ export class StartOfDayController implements Controller {
   vanAddMoreImage4: string | null = null;
   /** The capture record of every slot last taken on the guided camera, in first-recorded order. */
   readonly captureResults = new Map<number, VanCaptureResult>();
+  private _leaveWatcher: IReactionDisposer | undefined;
 
   constructor() {
     makeObservable<StartOfDayController, '_setSlot'>(this, {
@@ -160,9 +176,20 @@ export class StartOfDayController implements Controller {
 
   onInit(): void {
     this._initializer();
+    runInAction(() => currentFlow.set(this));
+    // The router may keep the pages of a finished flow for later, so the controller goes when the
+    // app leaves the flow's routes: back to home, or the success screen replacing the stack.
+    this._leaveWatcher = reaction(
+      () => navigationState.currentPath,
+      (path) => {
+        if (!isStartOfDayPath(path) && registry.tryFind(StartOfDayController) === this) registry.delete(StartOfDayController);
+      },
+    );
   }
 
   onClose(): void {
+    this._leaveWatcher?.();
+    if (currentFlow.get() === this) runInAction(() => currentFlow.set(null));
     for (const c of [
       this.vanModelController,
       this.vanPlateController,
@@ -327,6 +354,8 @@ export class StartOfDayController implements Controller {
       if (!path) throw new AppException(tr('No image selected'));
       if (!Number.isInteger(slot) || slot < 1 || slot > 9) throw new AppException(tr('Invalid Image Type'));
       this._setSlot(slot, path);
+      // A plain photo that replaces a guided one must not carry the guided photo's record.
+      if (this.captureResults.get(slot)?.filePath !== path) this.captureResults.delete(slot);
     } catch (e) {
       log(`Error picking image: ${errorText(e)}`);
       Utils.showErrorSnackbar(tr('Image Selection Error'), tr('Failed to select an image. Please try again.'));

@@ -11,7 +11,7 @@ import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { PhotoCard } from './widgets/PhotoCard';
-import { useStartOfDayController } from './widgets/useStartOfDayController';
+import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 
 const EXTRA_CARDS = [
   { title: 'Image 1', slot: 6 },
@@ -28,7 +28,7 @@ const ExtraPhotos = observer(function ExtraPhotos({ controller }: { controller: 
   const [state] = useState(() => new _AddMoreImageScreenState(controller));
   const c = state.controller;
   return (
-    <FlowScaffold testId="add-more-image-screen" greeting="Good Morning" subtitle={tr('Upload VAN Photos')}>
+    <FlowScaffold greeting="Good Morning" subtitle={tr('Upload VAN Photos')}>
       <PeloraText text={tr('Add Other Photos')} fontSize={14} fontWeight={700} color={AppColors.grey} maxLines={3} />
       <Gap h={20} />
       <div className="photo-grid" style={{ columnGap: `${sw(16)}px`, rowGap: `${sh(16)}px` }}>
@@ -52,5 +52,5 @@ const ExtraPhotos = observer(function ExtraPhotos({ controller }: { controller: 
 
 export const AddMoreImageScreen = observer(function AddMoreImageScreen() {
   const controller = useStartOfDayController();
-  return controller ? <ExtraPhotos controller={controller} /> : <IonPage />;
+  return <IonPage data-testid="add-more-image-screen">{controller && <ExtraPhotos key={flowKey(controller)} controller={controller} />}</IonPage>;
 });

@@ -19,7 +19,7 @@ import { CardSelectionField } from '@/screens/custom/card_selection_field/CardSe
 import { ShiftSelectionField } from '@/screens/custom/shift_selection_field/ShiftSelectionField';
 import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { FieldHeading, FlowScaffold, Gap } from './widgets/FlowScaffold';
-import { useStartOfDayController } from './widgets/useStartOfDayController';
+import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { format } from 'date-fns';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
@@ -150,7 +150,7 @@ const EquipmentFields = observer(function EquipmentFields({ c }: { c: StartOfDay
 
 export const StartOfDayDataScreen = observer(function StartOfDayDataScreen() {
   const controller = useStartOfDayController();
-  return controller ? <StartOfDayDataForm controller={controller} /> : <IonPage />;
+  return <IonPage data-testid="start-of-day-data-screen">{controller && <StartOfDayDataForm key={flowKey(controller)} controller={controller} />}</IonPage>;
 });
 
 const StartOfDayDataForm = observer(function StartOfDayDataForm({ controller }: { controller: StartOfDayController }) {
@@ -158,7 +158,7 @@ const StartOfDayDataForm = observer(function StartOfDayDataForm({ controller }: 
   useEffect(() => state.initState(), [state]);
   const c = state.controller;
   return (
-    <FlowScaffold testId="start-of-day-data-screen" greeting="Good Morning" subtitle={tr('Enter Start of Turn Data')}>
+    <FlowScaffold greeting="Good Morning" subtitle={tr('Enter Start of Turn Data')}>
       <PeloraForm formKey={state.formKey}>
         <FieldHeading text={tr('Date of Entry')} />
         <V1PeloraTextField controller={c.dateOfEntryController} hintText={format(new Date(), 'yyyy-MM-dd')} prefixIcon={calendar} readOnly />

@@ -14,7 +14,7 @@ import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { PhotoCard } from './widgets/PhotoCard';
 import { UploadingView } from './widgets/UploadingView';
-import { useStartOfDayController } from './widgets/useStartOfDayController';
+import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { AddMoreImageScreen } from './AddMoreImageScreen';
 
 const GREY_BUTTON = '#808080';
@@ -113,16 +113,14 @@ const VanPhotoContent = observer(function VanPhotoContent({ controller }: { cont
   const c = state.controller;
   if (c.isUploading) {
     return (
-      <IonPage data-testid="start-of-day-van-photo-screen">
-        <UploadingView
-          title={tr('Uploading...')}
-          message={tr("Start of day is uplading, please don't close the app or turn off your device while uploading.")}
-        />
-      </IonPage>
+      <UploadingView
+        title={tr('Uploading...')}
+        message={tr("Start of day is uplading, please don't close the app or turn off your device while uploading.")}
+      />
     );
   }
   return (
-    <FlowScaffold testId="start-of-day-van-photo-screen" greeting="Good Morning" subtitle={tr('Upload VAN Photos')}>
+    <FlowScaffold greeting="Good Morning" subtitle={tr('Upload VAN Photos')}>
       <PeloraText text={tr('Vehicle Photo')} fontSize={24} fontWeight={700} color={AppColors.black} maxLines={2} />
       <PeloraText text={tr('Take clear photos of your van from all required angles')} fontSize={14} color={AppColors.grey} maxLines={3} />
       <Gap h={20} />
@@ -137,5 +135,5 @@ const VanPhotoContent = observer(function VanPhotoContent({ controller }: { cont
 
 export const StartOfDayVanPhotoScreen = observer(function StartOfDayVanPhotoScreen() {
   const controller = useStartOfDayController();
-  return controller ? <VanPhotoContent controller={controller} /> : <IonPage />;
+  return <IonPage data-testid="start-of-day-van-photo-screen">{controller && <VanPhotoContent key={flowKey(controller)} controller={controller} />}</IonPage>;
 });

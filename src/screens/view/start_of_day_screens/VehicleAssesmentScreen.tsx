@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { car, caretDown, keypad } from 'ionicons/icons';
-import { useController } from '@/controllers/useController';
+import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { registry } from '@/controllers/registry';
 import { StartOfDayController } from '@/controllers/start_of_day_controller/StartOfDayController';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
@@ -17,6 +18,7 @@ import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1
 import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { ChooseVanScreenV3 } from '@/screens/view/choose_van_screens/ChooseVanScreenV3';
 import { FieldHeading, FlowScaffold, Gap } from './widgets/FlowScaffold';
+import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 
 export class _VehicleAssesmentScreenState {
   readonly formKey = new FormKey();
@@ -43,13 +45,28 @@ export class _VehicleAssesmentScreenState {
   }
 }
 
+/** Opens a Start of Turn unless one is open; registering runs its init, which fixes the date and time of entry. */
+function openStartOfDay(): void {
+  if (!registry.tryFind(StartOfDayController)) registry.put(StartOfDayController, () => new StartOfDayController());
+}
+
 export const VehicleAssesmentScreen = observer(function VehicleAssesmentScreen() {
-  // Registering runs the controller's init now: the date and time of entry are fixed here.
-  const controller = useController(StartOfDayController, () => new StartOfDayController());
+  useState(openStartOfDay);
+  // The router may show this page again for the next Start Shift: that opens a new flow.
+  useIonViewWillEnter(openStartOfDay);
+  const controller = useStartOfDayController();
+  return (
+    <IonPage data-testid="vehicle-assesment-screen">
+      {controller && <VehicleAssesmentContent key={flowKey(controller)} controller={controller} />}
+    </IonPage>
+  );
+});
+
+const VehicleAssesmentContent = observer(function VehicleAssesmentContent({ controller }: { controller: StartOfDayController }) {
   const [state] = useState(() => new _VehicleAssesmentScreenState(controller));
   const c = state.controller;
   return (
-    <FlowScaffold testId="vehicle-assesment-screen" greeting="Good Morning" subtitle={tr('Kindly Enter The Following Data')}>
+    <FlowScaffold greeting="Good Morning" subtitle={tr('Kindly Enter The Following Data')}>
       <PeloraText text={tr('Vehicle Assesment')} fontSize={24} fontWeight={700} color={AppColors.black} maxLines={2} />
       <Gap h={20} />
       <PeloraForm formKey={state.formKey}>

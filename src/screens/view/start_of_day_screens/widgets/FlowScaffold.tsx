@@ -2,7 +2,7 @@
 // first name, a subtitle band, and a scrolling body with the screens' margins.
 import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { registry } from '@/controllers/registry';
 import { ProfileController } from '@/controllers/profile_controller/ProfileController';
@@ -18,7 +18,6 @@ function blurFocus(): void {
 }
 
 export interface FlowScaffoldProps {
-  testId: string;
   /** English greeting, e.g. "Good Morning". */
   greeting: string;
   /** Translated subtitle under the bar. */
@@ -29,10 +28,11 @@ export interface FlowScaffoldProps {
   onBack?: () => void;
 }
 
-export const FlowScaffold = observer(function FlowScaffold({ testId, greeting, subtitle, children, hideAppBar = false, onBack }: FlowScaffoldProps) {
+/** The bar and body of a shift screen; the screen itself holds the page (one page element for its whole life). */
+export const FlowScaffold = observer(function FlowScaffold({ greeting, subtitle, children, hideAppBar = false, onBack }: FlowScaffoldProps) {
   const firstName = registry.tryFind(ProfileController)?.firstName ?? '';
   return (
-    <IonPage data-testid={testId}>
+    <>
       {!hideAppBar && (
         <IonHeader className="ion-no-border">
           <IonToolbar className="flow-bar" style={{ '--min-height': `${sh(70)}px`, '--background': AppColors.primary } as CSSProperties}>
@@ -63,7 +63,7 @@ export const FlowScaffold = observer(function FlowScaffold({ testId, greeting, s
           {children}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 });
 
