@@ -1,6 +1,179 @@
-// Placeholder until the screen's feature is built: its page, reachable from every entry that opens it.
-import { PlaceholderPage } from '@/screens/custom/placeholder_page/PlaceholderPage';
+// The traffic-fine report: date, plate from the van chooser, amount, one to three photos and a note.
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonIcon, useIonActionSheet } from '@ionic/react';
+import {
+  addCircleOutline,
+  calendarOutline,
+  cameraOutline,
+  carOutline,
+  chevronDown,
+  close,
+  createOutline,
+  imagesOutline,
+  logoEuro,
+  scanOutline,
+  searchOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useRouteController } from '@/controllers/useRouteController';
+import { CitationController, ImageSourceChoice, citationValidators, logPlateChoiceError, type CitationPhotoItem } from '@/controllers/citation_controller/CitationController';
+import { Nav } from '@/config/routes/navigation';
+import { tr } from '@/config/languages/translate';
+import { Utils } from '@/config/utils/Utils';
+import { KeyboardType } from '@/config/utils/decimal_input';
+import { AppColors } from '@/config/theme/AppTheme';
+import { sh, sp } from '@/config/theme/scale';
+import type { VanModel } from '@/model/VanModel';
+import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
+import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
+import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1PeloraTextField';
+import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
+import { slideFromBottom } from '@/screens/custom/transitions/slideFromBottom';
+import { ChooseVanScreenV2 } from '@/screens/view/choose_van_screens/ChooseVanScreenV2';
+import { CitationHistoryScreen } from './CitationHistoryScreen';
+import { BackArrow, FieldLabel, RecordsSheet, RecordsUploadingView, TapField, TitleTab } from './records/RecordsSheet';
+import { BrokenImage, showLocalPhotoPreview, useLocalPhoto } from './records/photoViews';
 
-export function CitationScreen() {
-  return <PlaceholderPage title="CITATIONS" testId="citation-screen" />;
+export class _CitationScreenState {
+  readonly formKey = new FormKey();
+
+  constructor(readonly controller: CitationController) {}
+
+  async pickDate(): Promise<void> {
+    const date = await Utils.pickDate();
+    if (date) this.controller.fineDateController.setText(date);
+  }
+
+  async choosePlate(): Promise<void> {
+    try {
+      const van = await Nav.pushPage<VanModel>(<ChooseVanScreenV2 />);
+      this.controller.applyChosenVan(van);
+    } catch (e) {
+      logPlateChoiceError(e);
+    }
+  }
+
+  submit(): void {
+    this.controller.onSubmitPressed(this.formKey.validate());
+  }
 }
+
+const PhotoTile = observer(function PhotoTile({ photo, index, controller }: { photo: CitationPhotoItem; index: number; controller: CitationController }) {
+  const shown = useLocalPhoto(photo.path, true);
+  return (
+    <div className="records-photo-tile" data-testid="citation-photo">
+      <button type="button" style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'pointer' }} onClick={() => showLocalPhotoPreview(photo.path)}>
+        {shown.state === 'ready' ? <img src={shown.url} alt={photo.name} /> : shown.state === 'failed' ? <BrokenImage /> : null}
+      </button>
+      <button type="button" className="records-photo-tile__remove" aria-label={tr('Remove')} onClick={() => controller.removePhotoAt(index)}>
+        <IonIcon icon={close} style={{ fontSize: '16px' }} />
+      </button>
+      <span className="records-photo-tile__zoom" aria-hidden>
+        <IonIcon icon={searchOutline} style={{ fontSize: '13px' }} />
+      </span>
+    </div>
+  );
+});
+
+export const CitationScreen = observer(function CitationScreen() {
+  const controller = useRouteController(CitationController, () => new CitationController());
+  const [state] = useState(() => new _CitationScreenState(controller));
+  const [presentSheet] = useIonActionSheet();
+  const c = controller;
+
+  const chooseSource = () =>
+    new Promise<ImageSourceChoice | null>((resolve) => {
+      void presentSheet({
+        header: tr('Photo of the fine'),
+        cssClass: 'records-source-sheet',
+        buttons: [
+          { text: tr('Take Photo with Camera'), icon: cameraOutline, data: ImageSourceChoice.camera },
+          { text: tr('Choose from Gallery'), icon: imagesOutline, data: ImageSourceChoice.gallery },
+        ],
+        onDidDismiss: ({ detail }) => resolve((detail.data as ImageSourceChoice | undefined) ?? null),
+      });
+    });
+
+  if (c.isUploading) {
+    return (
+      <RecordsSheet testId="citation-screen">
+        <RecordsUploadingView
+          title={tr('Uploading Request')}
+          message={tr("Citation is uploading, please don't close the app or turn off your device while uploading.")}
+          maxLines={4}
+        />
+      </RecordsSheet>
+    );
+  }
+
+  return (
+    <RecordsSheet testId="citation-screen">
+      <BackArrow />
+      <TitleTab title={tr('Citations')} />
+      <PeloraText text={tr('Report a traffic fine with date, plate, amount and photo.')} fontSize={13} color={AppColors.grey} textAlign="center" maxLines={3} />
+      <div style={{ height: `${sh(14)}px` }} />
+      <button
+        type="button"
+        className="records-outlined-button"
+        style={{ height: `${sh(44)}px`, fontSize: `${sp(14)}px` }}
+        onClick={() => void Nav.pushPage(<CitationHistoryScreen />, { animation: slideFromBottom })}
+      >
+        <IonIcon icon={timeOutline} /> {tr('View my citations')}
+      </button>
+      <PeloraForm formKey={state.formKey}>
+        <FieldLabel text={tr('Date of the fine')} />
+        <TapField testId="citation-date" onTap={() => void state.pickDate()}>
+          <V1PeloraTextField
+            controller={c.fineDateController}
+            hintText={tr('Select Date')}
+            prefixIcon={calendarOutline}
+            suffixIcon={chevronDown}
+            readOnly
+            textAlign="center"
+            validator={citationValidators.fineDate}
+          />
+        </TapField>
+        <FieldLabel text={tr('Plate')} />
+        <TapField testId="citation-plate" onTap={() => void state.choosePlate()}>
+          <V1PeloraTextField
+            controller={c.plateController}
+            hintText={tr('Select Plate')}
+            prefixIcon={carOutline}
+            suffixIcon={scanOutline}
+            readOnly
+            textAlign="center"
+            validator={citationValidators.plate}
+          />
+        </TapField>
+        <FieldLabel text={tr('Fine amount (€)')} />
+        <V1PeloraTextField
+          controller={c.amountController}
+          hintText={tr('Enter fine amount')}
+          prefixIcon={logoEuro}
+          keyboardType={KeyboardType.numberWithOptions({ decimal: true, signed: false })}
+          textAlign="center"
+          validator={citationValidators.amount}
+        />
+        <FieldLabel text={tr('Photos of the fine')} />
+        <PeloraText text={tr('You can add up to 3 photos.')} fontSize={12} color={AppColors.grey} />
+        <div style={{ height: `${sh(8)}px` }} />
+        <div className="records-photo-grid" data-testid="citation-photo-grid">
+          {c.photos.map((p, i) => (
+            <PhotoTile key={`${p.path}#${i}`} photo={p} index={i} controller={c} />
+          ))}
+          {c.canAddPhoto && (
+            <button type="button" className="records-add-tile" data-testid="citation-add-photo" onClick={() => void c.pickCitationPhoto(chooseSource)}>
+              <IonIcon icon={addCircleOutline} style={{ fontSize: '28px', color: AppColors.grey }} />
+              {tr('Add photo')}
+            </button>
+          )}
+        </div>
+        <FieldLabel text={tr('Additional Notes (Optional)')} />
+        <V1PeloraTextField controller={c.noteController} hintText={tr('Note')} suffixIcon={createOutline} maxLines={3} />
+      </PeloraForm>
+      <div style={{ height: `${sh(24)}px` }} />
+      <PeloraButton text={tr('Submit citation')} onPressed={() => state.submit()} />
+    </RecordsSheet>
+  );
+});

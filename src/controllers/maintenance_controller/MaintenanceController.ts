@@ -1,0 +1,88 @@
+// The maintenance report: plate, intervention category, kilometres and a note.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { Controller } from '@/controllers/registry';
+import { TextEditingController } from '@/screens/custom/form/TextEditingController';
+import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import type { VanModel } from '@/model/VanModel';
+import { tr } from '@/config/languages/translate';
+import { Utils } from '@/config/utils/Utils';
+import { errorText } from '@/config/utils/exceptions';
+import { Nav } from '@/config/routes/navigation';
+import { log } from '@/platform/log';
+import { storedCompanyAndDriver } from '@/controllers/citation_controller/HistoryController';
+
+const CLOSE_PAUSE_MS = 200;
+
+/** The drop-down's entries: value and the stored (English) label. */
+export const MAINTENANCE_CATEGORIES: ReadonlyArray<{ value: number; label: string }> = [
+  { value: 1, label: 'Mechanics' },
+  { value: 2, label: 'Car Body' },
+  { value: 3, label: 'Tires' },
+  { value: 4, label: 'Crystals' },
+  { value: 5, label: 'Other' },
+];
+
+export const maintenanceValidators = {
+  plate: (v: string) => (v.length === 0 ? tr('Please select a plate number') : null),
+  km: (v: string) => (v.length === 0 ? tr('Please enter the KM') : null),
+};
+
+export class MaintenanceController implements Controller {
+  isUploading = false;
+  readonly plateController = new TextEditingController();
+  readonly kmController = new TextEditingController();
+  readonly noteController = new TextEditingController();
+  category = 1;
+  private _closed = false;
+
+  constructor() {
+    makeObservable(this, { isUploading: observable, category: observable, setCategory: action });
+  }
+
+  setCategory(value: number): void {
+    this.category = value;
+  }
+
+  /** The stored text of the category; anything outside 1 to 4 is "Other". */
+  getSelectionTypeString(): string {
+    return MAINTENANCE_CATEGORIES.find((c) => c.value === this.category && c.value <= 4)?.label ?? 'Other';
+  }
+
+  /** The chooser's answer: a van with a plate replaces the plate; its model is not used. */
+  applyChosenVan(van: VanModel | null | undefined): void {
+    if (!van || van.plate === '') return;
+    this.plateController.setText(van.plate);
+    log(`Selected Plate: ${van.plate}`);
+  }
+
+  async uploadMaintenanceData(): Promise<void> {
+    if (this.isUploading) return;
+    runInAction(() => (this.isUploading = true));
+    try {
+      const user = await storedCompanyAndDriver();
+      await FirebaseService.instance.uploadMaintenanceData(
+        this.getSelectionTypeString(),
+        user.companyName,
+        user.driverId,
+        user.fullName,
+        this.kmController.text.trim(),
+        this.noteController.text.trim(),
+        this.plateController.text.trim(),
+      );
+      Utils.showSuccessSnackbar(tr('Success'), tr('Maintenance data uploaded successfully'));
+      await new Promise((r) => setTimeout(r, CLOSE_PAUSE_MS));
+      if (!this._closed) Nav.back();
+    } catch (e) {
+      Utils.showErrorSnackbar(tr('Error'), errorText(e));
+    } finally {
+      runInAction(() => (this.isUploading = false));
+    }
+  }
+
+  onClose(): void {
+    this._closed = true;
+    this.plateController.dispose();
+    this.kmController.dispose();
+    this.noteController.dispose();
+  }
+}
