@@ -1,5 +1,7 @@
 // Writes the fake camera feed (YUV4MPEG2, I420) that Chromium plays as its camera in end-to-end tests.
-// Usage: node scripts/make-fake-video.mjs [out.y4m] [--width W --height H --frames N --pattern scene|dark|flat]
+// Usage: node scripts/make-fake-video.mjs [out.y4m] [--width W --height H --frames N --pattern scene|dark|flat|van|blurred]
+//   van: a dark van body with windows and wheels on a light yard, sharp edges;
+//   blurred: the same light but only smooth gradients, so no still of it measures sharp.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -31,6 +33,8 @@ for (let f = 0; f < frames; f++) {
       let lum;
       if (pattern === 'dark') lum = 12;
       else if (pattern === 'flat') lum = 140;
+      else if (pattern === 'van') lum = vanScene(c / width, r / height, f);
+      else if (pattern === 'blurred') lum = 150 + Math.round(30 * Math.sin((c / width) * Math.PI) * Math.cos((r / height) * Math.PI * 0.5));
       else {
         // A light background with a dark block and a checkered band, so the picture has edges.
         const inBlock = c > width * 0.2 && c < width * 0.8 && r > height * 0.25 && r < height * 0.75;
@@ -42,4 +46,20 @@ for (let f = 0; f < frames; f++) {
   chunks.push(frameHeader, y, u, v);
 }
 writeFileSync(out, Buffer.concat(chunks));
+
+/** Luma of the van scene at (x, y) in 0..1 of the frame. */
+function vanScene(x, y, f) {
+  const wheel = (cx) => Math.hypot((x - cx) * (width / height), y - 0.78) < 0.075;
+  if (wheel(0.27) || wheel(0.72)) return 25;
+  const body = x > 0.12 && x < 0.88 && y > 0.22 && y < 0.78;
+  if (body) {
+    const window = x > 0.7 && x < 0.84 && y > 0.3 && y < 0.48;
+    if (window) return 210;
+    // Panel seams and a stripe give the body fine detail.
+    if (Math.abs(x - 0.45) < 0.004 || Math.abs(x - 0.66) < 0.004 || (y > 0.5 && y < 0.53)) return 200;
+    return 70;
+  }
+  // A light yard with a faint moving texture, so consecutive frames differ.
+  return 170 + (((Math.floor(x * 40) + Math.floor(y * 24) + f) & 1) === 0 ? 12 : -12);
+}
 console.log(`fake camera feed: ${out} (${width}x${height}, ${frames} frames, ${pattern})`);

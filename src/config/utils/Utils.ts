@@ -4,6 +4,9 @@ import * as photos from './photoHelpers';
 import * as general from './generalHelpers';
 import { snackbarQueue } from './snackbars';
 import type { PickedFile } from '@/platform/filePicker';
+import type { VanCaptureResult } from '@/model/VanCaptureResult';
+import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
+import { captureVanImage, defaultCaptureVanImageDeps, type CaptureVanImageDeps } from './guidedVanCapture';
 
 export class Utils {
   private constructor() {}
@@ -68,4 +71,19 @@ export class Utils {
   }
 
   // --- guided van capture --------------------------------------------------------------
+
+  /**
+   * Takes one van photo for slot `side` (1 to 9) on the guided camera. Resolves with the photo's
+   * capture record, or null when the driver closed the camera without using a photo; raises
+   * VanCaptureUnavailable, and nothing else, when the guided capture cannot be used.
+   */
+  static async captureVanImage(side: number, options: { ghostImageUrl?: string } = {}): Promise<VanCaptureResult | null> {
+    let deps: CaptureVanImageDeps;
+    try {
+      deps = await defaultCaptureVanImageDeps(() => Utils.ensureLocationPermission());
+    } catch (e) {
+      throw new VanCaptureUnavailable(String(e));
+    }
+    return captureVanImage(side, options.ghostImageUrl, deps);
+  }
 }

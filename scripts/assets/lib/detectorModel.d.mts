@@ -1,0 +1,16 @@
+import type { AnchorOptions } from './tflite.mjs';
+export declare const SOURCE_PACKAGE: string;
+export declare const SOURCE_VERSION: string;
+export declare const LABELMAP_ENTRY: string;
+export declare const MODEL_ENTRY: string;
+export declare const INPUT_SIZE: number;
+export declare const NUM_ANCHORS: number;
+export declare const INPUT_NAME: string;
+export declare const ANCHOR_OPTIONS: AnchorOptions;
+export declare const VEHICLE_HEAD_CLASSES: readonly (string | null)[];
+export declare const VEHICLE_HEAD: Readonly<Record<string, number | boolean>>;
+export declare const OBJECT_HEAD: Readonly<Record<string, number | boolean>>;
+export declare const OUTPUT_NAMES: { vehicle: string[]; objects: string[] };
+export declare function packedEntries(loaderSource: string): { filename: string; start: number; end: number }[];
+export declare function postProcessOptions(head: Readonly<Record<string, number | boolean>>, numClasses: number): Uint8Array;
+export declare function buildDetectorModel(network: Uint8Array, labels: string[]): Uint8Array;

@@ -1,0 +1,261 @@
+// The capture image routines: the bodies of the three capture workers. They run inside a worker
+// (or, where workers have no OffscreenCanvas, on the page) and touch no files: the typed functions
+// in captureWorkers.ts read and write them.
+import { VehicleDetector } from '@/services/vehicle_detector/VehicleDetector';
+import { context2d, decodeImage, encodeJpeg, makeCanvas } from '@/platform/image_codec/canvas';
+import { exifPayload, insertExif, withoutOrientation } from './jpegExif';
+
+export const JPEG_QUALITY = 0.85;
+export const SHARPNESS_WIDTH = 480;
+
+// ------------------------------------------------------------------ re-encode
+
+/** The still upright (EXIF orientation applied, tag dropped), turned for a landscape slot, as JPEG 85. */
+export async function encodeJpeg85Routine(bytes: Uint8Array, landscape: boolean): Promise<Uint8Array> {
+  const bitmap = await decodeImage(bytes);
+  if (!bitmap) return bytes; // stored as it came
+  let canvas;
+  try {
+    const { width: w, height: h } = bitmap;
+    const rotate = landscape && h > w;
+    canvas = makeCanvas(rotate ? h : w, rotate ? w : h);
+    const ctx = context2d(canvas);
+    if (rotate) {
+      // 90 degrees clockwise: the top edge becomes the right edge.
+      ctx.translate(h, 0);
+      ctx.rotate(Math.PI / 2);
+    }
+    ctx.drawImage(bitmap, 0, 0);
+  } finally {
+    bitmap.close();
+  }
+  const jpeg = await encodeJpeg(canvas, JPEG_QUALITY);
+  const exif = exifPayload(bytes);
+  return exif ? insertExif(jpeg, withoutOrientation(exif)) : jpeg;
+}
+
+// ------------------------------------------------------------------ sharpness
+
+/** Grey levels of the image scaled to width 480, the height in proportion (nearest source pixel). */
+export function greyAt480(bitmap: ImageBitmap): { grey: Float32Array; width: number; height: number } {
+  const W = bitmap.width;
+  const H = bitmap.height;
+  const w = SHARPNESS_WIDTH;
+  const h = Math.round((H * w) / W);
+  const grey = new Float32Array(w * Math.max(h, 0));
+  if (h <= 0) return { grey, width: w, height: h };
+  // Copy only the source rows that are sampled, 1:1 (no resampling by the canvas).
+  const rows = makeCanvas(W, h);
+  const ctx = context2d(rows);
+  for (let y = 0; y < h; y++) {
+    const sy = Math.min(H - 1, Math.floor((y * H) / h));
+    ctx.drawImage(bitmap, 0, sy, W, 1, 0, y, W, 1);
+  }
+  const rgba = ctx.getImageData(0, 0, W, h).data;
+  const columns = new Int32Array(w);
+  for (let x = 0; x < w; x++) columns[x] = Math.min(W - 1, Math.floor((x * W) / w));
+  for (let y = 0; y < h; y++) {
+    const row = y * W * 4;
+    for (let x = 0; x < w; x++) {
+      const p = row + columns[x] * 4;
+      grey[y * w + x] = Math.floor(0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2]);
+    }
+  }
+  return { grey, width: w, height: h };
+}
+
+/** Population variance of the 4-neighbour Laplacian over the inner pixels; +Infinity when there are none. */
+export function laplacianVarianceOf(grey: Float32Array, w: number, h: number): number {
+  const n = (w - 2) * (h - 2);
+  if (n <= 0) return Number.POSITIVE_INFINITY;
+  let sum = 0;
+  let sumSq = 0;
+  for (let y = 1; y <= h - 2; y++) {
+    for (let x = 1; x <= w - 2; x++) {
+      const i = y * w + x;
+      const l = grey[i - w] + grey[i + w] + grey[i - 1] + grey[i + 1] - 4 * grey[i];
+      sum += l;
+      sumSq += l * l;
+    }
+  }
+  const mean = sum / n;
+  return sumSq / n - mean * mean;
+}
+
+/** The sharpness of an encoded photo. A photo that cannot be decoded is an error, never "sharp". */
+export async function laplacianVarianceRoutine(bytes: Uint8Array): Promise<number> {
+  const bitmap = await decodeImage(bytes);
+  if (!bitmap) throw new Error('The photo could not be decoded');
+  try {
+    const { grey, width, height } = greyAt480(bitmap);
+    return laplacianVarianceOf(grey, width, height);
+  } finally {
+    bitmap.close();
+  }
+}
+
+// ------------------------------------------------------------------ crop
+
+export type CropReason = 'undecodable' | 'no_detection' | 'box_too_small' | 'bad_shape' | 'degenerate_box' | 'applied';
+
+/** What the crop did; fields an outcome does not set are null. */
+export interface CropOutcome {
+  applied: boolean;
+  reason: CropReason;
+  /** "vehicle", "mlkit", "vehicle_failed:" and the error's text, or null. */
+  detector: string | null;
+  score: number | null;
+  rawCopyPath: string | null;
+  box: [number, number, number, number] | null;
+  rawSize: [number, number] | null;
+  outputSize: [number, number] | null;
+  fill: number | null;
+  ratio: number | null;
+}
+
+export interface CropRequest {
+  /** The capture JPEG in the capture folder; overwritten when the crop applies. */
+  path: string;
+  modelBytes: Uint8Array;
+  /** Boxes of the on-device object detector: left, top, right, bottom in pixels, in its order. */
+  fallbackBoxes: number[][];
+  targetWidth: number;
+  targetHeight: number;
+  isSidePhoto: boolean;
+  isFrontOrBack: boolean;
+}
+
+export interface CropJob extends CropRequest {
+  /** The capture file's bytes. */
+  bytes: Uint8Array;
+}
+
+export interface CropResult {
+  outcome: CropOutcome;
+  /** The cropped picture, set when the outcome is "applied". */
+  jpeg: Uint8Array | null;
+}
+
+export const CROP_MARGIN = 0.02;
+export const LEAST_CROP_FILL = 0.4;
+export const SIDE_MIN_RATIO = 1.4;
+export const FRONT_MIN_RATIO = 0.5;
+export const FRONT_MAX_RATIO = 1.7;
+const GREY = 'rgb(128, 128, 128)';
+
+function outcome(reason: CropReason, fields: Partial<CropOutcome> = {}): CropOutcome {
+  return {
+    applied: reason === 'applied',
+    reason,
+    detector: null,
+    score: null,
+    rawCopyPath: null,
+    box: null,
+    rawSize: null,
+    outputSize: null,
+    fill: null,
+    ratio: null,
+    ...fields,
+  };
+}
+
+/** The path of the uncropped copy: the extension replaced by "_raw.jpg". */
+export function rawCopyPathFor(path: string): string {
+  const dot = path.lastIndexOf('.');
+  // Only a dot in the file name counts, not one in a folder name.
+  return (dot > path.lastIndexOf('/') ? path.slice(0, dot) : path) + '_raw.jpg';
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The largest fallback box after clamping into the image; the earlier one on equal areas. */
+export function largestFallbackBox(boxes: readonly number[][], W: number, H: number): [number, number, number, number] | null {
+  let best: [number, number, number, number] | null = null;
+  let bestArea = 0;
+  for (const b of boxes) {
+    if (b.length < 4) continue;
+    const l = clamp(b[0], 0, W);
+    const t = clamp(b[1], 0, H);
+    const r = clamp(b[2], 0, W);
+    const btm = clamp(b[3], 0, H);
+    const area = (r - l) * (btm - t);
+    if (area > bestArea) {
+      best = [l, t, r, btm];
+      bestArea = area;
+    }
+  }
+  return best;
+}
+
+/** Finds the vehicle, checks its box and fits the cut-out into the target size on grey. */
+export async function cropAndNormalizeRoutine(job: CropJob): Promise<CropResult> {
+  const bitmap = await decodeImage(job.bytes);
+  if (!bitmap) return { outcome: outcome('undecodable'), jpeg: null };
+  try {
+    const W = bitmap.width;
+    const H = bitmap.height;
+    const rawSize: [number, number] = [W, H];
+    let box: [number, number, number, number] | null = null;
+    let detector: string | null = null;
+    let score: number | null = null;
+    try {
+      const found = await VehicleDetector.detect(job.modelBytes, bitmap);
+      if (found.length > 0) {
+        const d = found[0];
+        box = [d.x1, d.y1, d.x2, d.y2];
+        detector = 'vehicle';
+        score = d.score;
+      }
+    } catch (error) {
+      detector = `vehicle_failed:${error instanceof Error ? error.message : String(error)}`;
+    }
+    if (!box) {
+      box = largestFallbackBox(job.fallbackBoxes, W, H);
+      if (box) detector = 'mlkit';
+    }
+    if (!box) return { outcome: outcome('no_detection', { detector, rawSize }), jpeg: null };
+
+    const [x1, y1, x2, y2] = box;
+    const bw = x2 - x1;
+    const bh = y2 - y1;
+    const fill = bw / W;
+    const ratio = bw / bh;
+    const mx = CROP_MARGIN * bw;
+    const my = CROP_MARGIN * bh;
+    const crop: [number, number, number, number] = [
+      Math.floor(clamp(x1 - mx, 0, W)),
+      Math.floor(clamp(y1 - my, 0, H)),
+      Math.ceil(clamp(x2 + mx, 0, W)),
+      Math.ceil(clamp(y2 + my, 0, H)),
+    ];
+    const found = { detector, score, box: crop, rawSize, fill, ratio };
+    if (fill < LEAST_CROP_FILL) return { outcome: outcome('box_too_small', found), jpeg: null };
+    if ((job.isSidePhoto && ratio < SIDE_MIN_RATIO) || (job.isFrontOrBack && (ratio < FRONT_MIN_RATIO || ratio > FRONT_MAX_RATIO))) {
+      return { outcome: outcome('bad_shape', found), jpeg: null };
+    }
+    const cw = crop[2] - crop[0];
+    const ch = crop[3] - crop[1];
+    if (cw <= 1 || ch <= 1) return { outcome: outcome('degenerate_box', found), jpeg: null };
+
+    const tw = job.targetWidth;
+    const th = job.targetHeight;
+    const s = Math.min(tw / cw, th / ch);
+    const nw = Math.max(1, Math.round(cw * s));
+    const nh = Math.max(1, Math.round(ch * s));
+    const canvas = makeCanvas(tw, th);
+    const ctx = context2d(canvas);
+    ctx.fillStyle = GREY;
+    ctx.fillRect(0, 0, tw, th);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low'; // bilinear
+    ctx.drawImage(bitmap, crop[0], crop[1], cw, ch, Math.floor((tw - nw) / 2), Math.floor((th - nh) / 2), nw, nh);
+    bitmap.close();
+    const jpeg = await encodeJpeg(canvas, JPEG_QUALITY);
+    return {
+      outcome: outcome('applied', { ...found, rawCopyPath: rawCopyPathFor(job.path), outputSize: [tw, th] }),
+      jpeg,
+    };
+  } finally {
+    bitmap.close();
+  }
+}
