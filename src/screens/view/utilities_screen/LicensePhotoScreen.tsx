@@ -1,6 +1,7 @@
 // The driving-licence photo: front and back taken with the camera, the declaration, the upload,
 // the licence expiry, this month's status and the history of uploads.
 import { useEffect, useRef, useState } from 'react';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cameraOutline, close, idCardOutline, imageOutline } from 'ionicons/icons';
@@ -31,19 +32,20 @@ export class _LicensePhotoScreenState {
 
   constructor(
     readonly controller: UtilitiesController,
-    private readonly rebuild: () => void,
     private readonly isShown: () => boolean,
-  ) {}
+  ) {
+    // Observed by the parts of the screen that show it.
+    makeObservable(this, { declarationAccepted: observable, setDeclarationAccepted: action });
+  }
 
   setDeclarationAccepted(value: boolean | null | undefined): void {
     this.declarationAccepted = value ?? false;
-    this.rebuild();
   }
 
   async capture(side: Side): Promise<void> {
+    // The window shows the controller's pending path, so it follows the new photo by itself.
     if (side === 'front') await this.controller.captureLicenseFrontPhoto();
     else await this.controller.captureLicenseBackPhoto();
-    if (this.isShown()) this.rebuild();
   }
 
   clearSide(side: Side): void {
@@ -224,9 +226,8 @@ const LicenseBody = observer(function LicenseBody({ state }: { state: _LicensePh
 
 export const LicensePhotoScreen = observer(function LicensePhotoScreen() {
   const controller = useController(UtilitiesController, () => new UtilitiesController());
-  const [, setVersion] = useState(0);
   const shown = useRef(true);
-  const [state] = useState(() => new _LicensePhotoScreenState(controller, () => setVersion((v) => v + 1), () => shown.current));
+  const [state] = useState(() => new _LicensePhotoScreenState(controller, () => shown.current));
   const loaded = useRef(false);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 // Protective equipment delivered by the company: the items waiting for a signed confirmation
 // and those already confirmed, in two tabs.
 import { useEffect, useRef, useState } from 'react';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkmarkCircleOutline, cubeOutline, shirtOutline, timeOutline } from 'ionicons/icons';
@@ -17,27 +18,20 @@ import { BackArrow, Centered, Gap, Pill, Spinner, TitleBar } from './widgets/Uti
 import { PpeSignScreen } from './PpeSignScreen';
 import { BEIGE_TILE, HomologationLine, IconTile, _pendingMeta } from './widgets/ppeParts';
 
-/** The two-tab bar's selection; tab 0 is "Pending". */
+/** The two-tab bar's selection; tab 0 is "Pending". Observed by the bar and the views. */
 export class TabController {
   index = 0;
-  private listeners = new Set<() => void>();
 
-  constructor(readonly length: number) {}
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(readonly length: number) {
+    makeObservable(this, { index: observable, animateTo: action });
   }
 
   animateTo(index: number): void {
-    const next = Math.max(0, Math.min(this.length - 1, index));
-    if (next === this.index) return;
-    this.index = next;
-    for (const l of this.listeners) l();
+    this.index = Math.max(0, Math.min(this.length - 1, index));
   }
 
   dispose(): void {
-    this.listeners.clear();
+    // Nothing is held beyond the observed index.
   }
 }
 
@@ -145,18 +139,14 @@ const PpeViews = observer(function PpeViews({ controller, tabs }: { controller: 
 
 export const PpeConfirmationScreen = observer(function PpeConfirmationScreen() {
   const controller = useController(UtilitiesController, () => new UtilitiesController());
-  const [, setVersion] = useState(0);
   const [tabs] = useState(() => new TabController(2));
   const loaded = useRef(false);
 
   useEffect(() => {
-    const off = tabs.addListener(() => setVersion((v) => v + 1));
-    if (!loaded.current) {
-      loaded.current = true;
-      void controller.loadPpeItems();
-    }
-    return off;
-  }, [controller, tabs]);
+    if (loaded.current) return;
+    loaded.current = true;
+    void controller.loadPpeItems();
+  }, [controller]);
 
   useEffect(() => () => tabs.dispose(), [tabs]);
 
