@@ -16,7 +16,8 @@ import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { BackArrow, Centered, Gap, Pill, Spinner, TitleBar } from './widgets/UtilitiesFrame';
 import { PpeSignScreen } from './PpeSignScreen';
-import { BEIGE_TILE, HomologationLine, IconTile, _pendingMeta } from './widgets/ppeParts';
+import { BEIGE_TILE, HomologationLine, IconTile } from './widgets/ppeParts';
+import { _pendingMeta } from './widgets/ppeTexts';
 
 /** The two-tab bar's selection; tab 0 is "Pending". Observed by the bar and the views. */
 export class TabController {

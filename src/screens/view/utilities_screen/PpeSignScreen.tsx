@@ -17,15 +17,8 @@ import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { SignaturePad, SignaturePadController } from '@/screens/view/end_of_day_screens/widgets/SignaturePad';
 import { BackArrow, CheckboxRow, Gap, SubmitButton } from './widgets/UtilitiesFrame';
 import { BEIGE_TILE, HomologationLine, IconTile } from './widgets/ppeParts';
+import { _sizeDeliverySubtitle } from './widgets/ppeTexts';
 import { bytesToBase64, exportCroppedSignature } from './widgets/signatureExport';
-
-/** "Size 43 · delivered on 2026-06-01", each part only when it has a value. */
-export function _sizeDeliverySubtitle(item: PpeItemModel): string {
-  const parts: string[] = [];
-  if (item.size.trim() !== '') parts.push(`${tr('Size')} ${item.size}`);
-  if (item.deliveredAt !== '') parts.push(`${tr('delivered on')} ${item.deliveredAt}`);
-  return parts.join(' \u00b7 ');
-}
 
 export class _PpeSignScreenState {
   readonly signatureController = new SignaturePadController({

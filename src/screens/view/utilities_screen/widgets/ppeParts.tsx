@@ -8,14 +8,6 @@ import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 
 export const BEIGE_TILE = '#FFF3E8';
 
-/** "Size 43 · Delivery date: 2026-06-01", the size left out when blank. */
-export function _pendingMeta(item: PpeItemModel): string {
-  const parts: string[] = [];
-  if (item.size.trim() !== '') parts.push(`${tr('Size')} ${item.size}`);
-  parts.push(`${tr('Delivery date')}: ${item.deliveredAt === '' ? '\u2014' : item.deliveredAt}`);
-  return parts.join(' \u00b7 ');
-}
-
 export function HomologationLine({ item }: { item: PpeItemModel }) {
   if (item.homologation === '') return null;
   return <PeloraText text={`${tr('Homologation / Certification')}: ${item.homologation}`} fontSize={12} color={AppColors.grey} maxLines={2} />;
