@@ -98,6 +98,7 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   await expect(confirm).toBeDisabled();
   await expect(sign.getByText('Waiting for signature')).toBeVisible();
   const pad = sign.getByTestId('ppe-signature-pad');
+  await pad.scrollIntoViewIfNeeded();
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 40);
   await page.mouse.down();
@@ -152,4 +153,114 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   await expect(hub.getByTestId('utilities-ppe-tile-badge')).toHaveCount(0);
   await hub.getByRole('button', { name: 'Back' }).click();
   await expect(home.getByTestId('home-menu-badge')).toHaveCount(0);
+});
+
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+test('a photo of this month, a removed side, a cleared pad and a refused confirmation', async ({ page }) => {
+  const withMonthPhoto = {
+    ...seed,
+    documents: {
+      ...seed.documents,
+      [USER]: { ...seed.documents[USER], license_expiry: '2020-01-31' },
+      [`${USER}/license_photos/L1`]: {
+        front_url: { __fileUrl: 'Acme/drivers/D42/license_photos/front_1.png' },
+        back_url: { __fileUrl: 'Acme/drivers/D42/license_photos/back_1.png' },
+        uploaded_at: { __timestamp: 'now-1m' },
+      },
+    },
+    files: {
+      'Acme/drivers/D42/license_photos/front_1.png': { contentType: 'image/png', base64: PNG },
+      'Acme/drivers/D42/license_photos/back_1.png': { contentType: 'image/png', base64: PNG },
+    },
+  };
+  await startWithSeed(page, withMonthPhoto);
+  await page.getByRole('button', { name: 'Click for continue' }).click();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  const login = page.getByTestId('login-screen');
+  await login.getByPlaceholder('Enter company name').fill('Acme');
+  await login.getByPlaceholder('Enter email').fill('anna@acme.it');
+  await login.getByPlaceholder('Enter password').fill('Secret 1');
+  await login.getByRole('button', { name: 'Log In' }).click();
+  const home = page.getByTestId('home-screen');
+  // This month's photo is there: only the PPE item waits.
+  await expect(home.getByTestId('home-menu-badge')).toHaveText('1');
+  await home.getByTestId('home-menu-button').click();
+  await page.getByTestId('drawer').getByRole('button', { name: 'UTILITIES' }).click();
+  const hub = page.getByTestId('utilities-screen');
+  await expect(hub.getByTestId('utilities-license-tile-badge')).toHaveCount(0);
+
+  await hub.getByTestId('utilities-license-tile').click();
+  const licence = page.getByTestId('license-photo-screen');
+  await expect(licence.getByTestId('license-month-pill')).toHaveText('Uploaded');
+  await expect(licence.getByTestId('license-expiry-pill')).toHaveText('Expired');
+  await expect(licence.getByTestId('license-front-month')).toBeVisible();
+  await expect(licence.getByTestId('license-back-month')).toBeVisible();
+  await takePhoto(page, licence.getByTestId('license-front-take'));
+  // The new photo shows in the front window only.
+  await expect(licence.getByTestId('license-front-pending')).toBeVisible();
+  await expect(licence.getByTestId('license-back-month')).toBeVisible();
+  await takePhoto(page, licence.getByTestId('license-back-take'));
+  await licence.getByTestId('license-declaration').click();
+  await expect(licence.getByTestId('license-submit')).toBeEnabled();
+  await licence.getByTestId('license-front-clear').click();
+  await expect(licence.getByTestId('license-front-month')).toBeVisible();
+  await expect(licence.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  await expect(licence.getByTestId('license-submit')).toBeDisabled();
+  await licence.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await hub.getByTestId('utilities-ppe-tile').click();
+  const ppe = page.getByTestId('ppe-confirmation-screen');
+  await ppe.getByTestId('ppe-pending-card').getByRole('button', { name: 'Confirm' }).click();
+  const sign = page.getByTestId('ppe-sign-screen');
+  const confirm = sign.getByTestId('ppe-submit');
+  const pad = sign.getByTestId('ppe-signature-pad');
+  await expect(sign.getByText('Waiting for signature')).toBeVisible();
+  const draw = async () => {
+    // Measured each time: the page may still be sliding in.
+    await pad.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await pad.boundingBox())?.x).toBeGreaterThanOrEqual(0);
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 90, box.y + 70, { steps: 5 });
+    await page.mouse.up();
+    await expect(sign.getByText('Waiting for signature')).toHaveCount(0);
+  };
+  await draw();
+  // Drawing alone is not enough; ticking enables; clearing disables again.
+  await expect(confirm).toBeDisabled();
+  await sign.getByTestId('ppe-receipt').click();
+  await expect(confirm).toBeEnabled();
+  await sign.getByTestId('ppe-clear').click();
+  await expect(confirm).toBeDisabled();
+  await expect(sign.getByText('Waiting for signature')).toBeVisible();
+  await draw();
+  await page.evaluate(() => window.__peloraTest!.injectFault({ op: 'update', path: 'Acme/drivers/users/D42/ppe/*', code: 'not-found', message: 'No document to update' }));
+  await confirm.click();
+  await expect(page.getByTestId('snackbar')).toContainText('Error');
+  await expect(page.getByTestId('snackbar')).toContainText('No document to update');
+  await expect(sign).toBeVisible();
+  await expect(sign.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(confirm).toBeEnabled();
+  expect((await exportDb(page)).documents[`${USER}/ppe/P1`]).toMatchObject({ status: 'pending' });
+
+  // Back without signing; the back office withdraws both items meanwhile.
+  await sign.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(ppe.getByTestId('ppe-tab-0')).toHaveText('Pending1');
+  await page.evaluate(async (user) => {
+    await window.__peloraTest!.write(`${user}/ppe/P0`, null);
+    await window.__peloraTest!.write(`${user}/ppe/P1`, null);
+  }, USER);
+  await ppe.getByRole('button', { name: 'Back', exact: true }).click();
+  // The hub counts what was loaded when it opened, until a screen loads again.
+  await expect(hub.getByTestId('utilities-ppe-tile-badge')).toHaveText('1');
+  await hub.getByTestId('utilities-ppe-tile').click();
+  await expect(ppe.getByText('No PPE awaiting confirmation.')).toBeVisible();
+  await expect(ppe.getByTestId('ppe-tab-0')).toHaveText('Pending0');
+  await ppe.getByTestId('ppe-tab-1').click();
+  await expect(ppe.getByText('No confirmed PPE yet.')).toBeVisible();
+  await expect(ppe.getByTestId('ppe-tab-1')).toHaveText('History0');
+  await ppe.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(hub.getByTestId('utilities-ppe-tile-badge')).toHaveCount(0);
 });
