@@ -32,7 +32,7 @@ export default defineConfig((env) =>
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'tests/browser/**/*.test.ts'],
             testTimeout: 60_000,
-            globalSetup: ['scripts/testing/testPhotos.ts'],
+            globalSetup: ['scripts/testing/testPhotos.mjs'],
             browser: {
               enabled: true,
               headless: true,

@@ -20,9 +20,8 @@ void startApp({
   registerLocaleController: () => void registry.put(LocaleController, () => new LocaleController(), { permanent: true }),
   // date-fns carries its locales with the code: nothing to load.
   loadDateFormatting: async () => {},
-  showRootView: () => {
-    createRoot(document.getElementById('root')!).render(<MyApp />);
-    // The guided camera's end-to-end hook; compiled out of Firebase builds.
-    if (__EMBEDDED_BACKEND__) void import('@/screens/custom/camera_capture/testEntry').then((m) => m.installCaptureTestHook());
-  },
+  showRootView: () => createRoot(document.getElementById('root')!).render(<MyApp />),
 });
+
+// The guided camera's end-to-end hook; compiled out of Firebase builds.
+if (__EMBEDDED_BACKEND__) void import('@/screens/custom/camera_capture/testEntry').then((m) => m.installCaptureTestHook());

@@ -1,7 +1,7 @@
 // The three capture workers, run in real workers on generated images.
 import { describe, expect, it } from 'vitest';
 import { detectionOutputs, fixedOutputModel } from '../../scripts/assets/lib/fixedModels.mjs';
-import { cropAndNormalize, encodeJpeg85, laplacianVariance, type CaptureFileAccess, type CropRequest } from './captureWorkers';
+import { cropAndNormalize, encodeJpeg85, laplacianVariance, startCropWorker, type CaptureFileAccess, type CropRequest } from './captureWorkers';
 import { exifOrientation, exifPayload, insertExif, orientationOnlyExif } from './jpegExif';
 import { checkers, decoded, encoded, near, redTop, solid } from './testImages';
 
@@ -205,6 +205,19 @@ describe('cropAndNormalize', () => {
     await expect(cropAndNormalize(request, flaky)).rejects.toThrow('disk full');
     expect([...files.files.keys()]).toEqual([PATH]);
     expect(files.files.get(PATH)).toEqual(before);
+  });
+
+  it('runs in a worker started ahead of the photo, once; a cancelled one runs nothing', async () => {
+    const files = new MemoryFiles();
+    files.files.set(PATH, await encoded(800, 400, solid('rgb(255, 0, 0)')));
+    const request: CropRequest = { path: PATH, modelBytes: noVehicleModel, fallbackBoxes: [[0, 0, 800, 400]], targetWidth: 100, targetHeight: 50, isSidePhoto: true, isFrontOrBack: false };
+    const early = startCropWorker();
+    await new Promise((r) => setTimeout(r, 300)); // the re-encode and the sharpness would run meanwhile
+    expect((await early.run(request, files)).reason).toBe('applied');
+    await expect(early.run(request, files)).rejects.toThrow('one job');
+    const cancelled = startCropWorker();
+    cancelled.cancel();
+    await expect(cancelled.run(request, files)).rejects.toThrow('cancelled');
   });
 
   it('raises when the capture cannot be read', async () => {

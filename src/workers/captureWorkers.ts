@@ -3,6 +3,8 @@
 // workers have no OffscreenCanvas (old WebViews) the routine runs on the page instead.
 import { runInWorker } from '@/platform/workers/runInWorker';
 import { hasOffscreenCanvas } from '@/platform/image_codec/canvas';
+import { precompileLiteRt } from '@/services/vehicle_detector/liteRtRuntime';
+import type { WarmMessage } from './crop.worker';
 import {
   cropAndNormalizeRoutine,
   encodeJpeg85Routine,
@@ -49,9 +51,54 @@ export async function laplacianVariance(path: string, files: Pick<CaptureFileAcc
   return laplacianVarianceOfBytes(await files.readFile(path));
 }
 
-function runCrop(job: CropJob): Promise<CropResult> {
-  if (!hasOffscreenCanvas()) return cropAndNormalizeRoutine(job);
-  return runInWorker<CropJob, CropResult>(() => new Worker(new URL('./crop.worker.ts', import.meta.url), { type: 'module' }), job);
+/** A crop worker started ahead of its job, so that its model runtime loads meanwhile. */
+export interface CropWorker {
+  /** Runs the crop (see `cropAndNormalize`); a worker runs one job only. */
+  run(request: CropRequest, files: CaptureFileAccess): Promise<CropOutcome>;
+  /** Ends the worker when its job will not come (a photo rejected before the crop). */
+  cancel(): void;
+}
+
+/**
+ * Starts the worker for one crop now. The capture screen starts it at the shutter, so the model
+ * runtime loads while the still is re-encoded and measured, and runs it or cancels it afterwards.
+ */
+export function startCropWorker(): CropWorker {
+  let worker: Worker | null = hasOffscreenCanvas()
+    ? new Worker(new URL('./crop.worker.ts', import.meta.url), { type: 'module' })
+    : null;
+  // The runtime compiled once per run goes in first; without it the worker compiles its own.
+  const warmed = worker
+    ? precompileLiteRt().then(
+        (warm) => worker?.postMessage({ warm } satisfies WarmMessage),
+        () => undefined,
+      )
+    : Promise.resolve();
+  let used = false;
+  const runJob = async (job: CropJob): Promise<CropResult> => {
+    if (!hasOffscreenCanvas()) return cropAndNormalizeRoutine(job);
+    await warmed;
+    if (!worker) throw new Error('The crop worker was cancelled');
+    const started = worker;
+    worker = null;
+    return runInWorker<CropJob, CropResult>(() => started, job);
+  };
+  const cancel = () => {
+    worker?.terminate();
+    worker = null;
+  };
+  return {
+    async run(request, files) {
+      if (used) throw new Error('A crop worker runs one job only');
+      used = true;
+      try {
+        return await cropWith(runJob, request, files);
+      } finally {
+        cancel(); // a worker whose job never started (unreadable file)
+      }
+    },
+    cancel,
+  };
 }
 
 /**
@@ -60,9 +107,13 @@ function runCrop(job: CropJob): Promise<CropResult> {
  * file cannot be read or written; after a failed write the capture keeps its full frame and no
  * raw copy is left behind.
  */
-export async function cropAndNormalize(request: CropRequest, files: CaptureFileAccess): Promise<CropOutcome> {
+export function cropAndNormalize(request: CropRequest, files: CaptureFileAccess): Promise<CropOutcome> {
+  return startCropWorker().run(request, files);
+}
+
+async function cropWith(runJob: (job: CropJob) => Promise<CropResult>, request: CropRequest, files: CaptureFileAccess): Promise<CropOutcome> {
   const bytes = await files.readFile(request.path);
-  const { outcome, jpeg } = await runCrop({ ...request, bytes });
+  const { outcome, jpeg } = await runJob({ ...request, bytes });
   if (!outcome.applied || !jpeg || !outcome.rawCopyPath) return outcome;
   const rawCopyPath = outcome.rawCopyPath;
   try {

@@ -33,7 +33,8 @@ export class WebLiveCameraPort implements LiveCameraPort {
       .map((d) => ({ id: d.deviceId, label: d.label, lensDirection: lensOf(d.label), sensorOrientation: 0, uprightFrames: true }));
   }
 
-  createController(camera: CameraDescription): LiveCameraController {
+  // The browser has no presets: the highest resolution is always asked for, and never audio.
+  createController(camera: CameraDescription, _options: { resolution: 'veryHigh'; enableAudio: false }): LiveCameraController {
     return new WebCameraController(camera);
   }
 }

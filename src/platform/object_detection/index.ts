@@ -1,6 +1,7 @@
 // The on-device object detector, our stand-in for ML Kit's: the detection model's general head,
 // run in a worker of its own per detector so frames never block the UI thread.
 import { readAssetBytes } from '@/platform/assets';
+import { precompileLiteRt } from '@/services/vehicle_detector/liteRtRuntime';
 import type { DetectorReply, DetectorRequest } from './objectDetection.worker';
 import type { DetectedObject, InputImage, ObjectDetector, ObjectDetectorOptions } from './types';
 
@@ -37,8 +38,8 @@ class WorkerObjectDetector implements ObjectDetector {
       else call.reject(new Error(reply.error));
     };
     this.worker.onerror = (event) => this.failAll(new Error(event.message || 'Object detector failed'));
-    this.ready = model().then((bytes) => {
-      this.post({ type: 'init', modelBytes: bytes, options });
+    this.ready = Promise.all([model(), precompileLiteRt().catch(() => null)]).then(([bytes, runtime]) => {
+      this.post({ type: 'init', modelBytes: bytes, options, runtime });
     });
     this.ready.catch(() => undefined); // reported by processImage
   }
@@ -71,7 +72,17 @@ class WorkerObjectDetector implements ObjectDetector {
   }
 }
 
+export type ObjectDetectorFactory = (options: ObjectDetectorOptions) => ObjectDetector;
+
+const workerDetector: ObjectDetectorFactory = (options) => new WorkerObjectDetector(options);
+let factory: ObjectDetectorFactory = workerDetector;
+
 /** A detector with the base model and the given mode and switches; close it when done. */
 export function createObjectDetector(options: ObjectDetectorOptions): ObjectDetector {
-  return new WorkerObjectDetector(options);
+  return factory(options);
+}
+
+/** Replaces how detectors are made (tests: scripted objects); null restores the real one. */
+export function setObjectDetectorFactory(next: ObjectDetectorFactory | null): void {
+  factory = next ?? workerDetector;
 }

@@ -1,13 +1,13 @@
 // The object detector's worker: compiles the model once and answers one image at a time.
 import type { CompiledModel } from '@litertjs/core';
 import { decodeImage, squeezeToRgb } from '@/platform/image_codec/canvas';
-import { errorMark, errorsSince, liteRtRuntime } from '@/services/vehicle_detector/liteRtRuntime';
+import { errorMark, errorsSince, liteRtRuntime, type PrecompiledRuntime } from '@/services/vehicle_detector/liteRtRuntime';
 import { ObjectTracker, readObjects, type NamedOutput } from './objectOutputs';
 import { rawFrameToRgb, uprightSize } from './rawFrames';
 import type { DetectedObject, InputImageSource, ObjectDetectorOptions } from './types';
 
 export type DetectorRequest =
-  | { type: 'init'; modelBytes: Uint8Array; options: ObjectDetectorOptions }
+  | { type: 'init'; modelBytes: Uint8Array; options: ObjectDetectorOptions; runtime: PrecompiledRuntime | null }
   | { type: 'detect'; id: number; image: InputImageSource };
 
 export type DetectorReply = { id: number; ok: true; objects: DetectedObject[] } | { id: number; ok: false; error: string };
@@ -53,7 +53,7 @@ async function detect(image: InputImageSource): Promise<DetectedObject[]> {
 self.onmessage = (event: MessageEvent<DetectorRequest>) => {
   const request = event.data;
   if (request.type === 'init') {
-    setup = liteRtRuntime().then(async ({ liteRt }) => ({
+    setup = liteRtRuntime(request.runtime ?? undefined).then(async ({ liteRt }) => ({
       model: await liteRt.loadAndCompile(request.modelBytes, { accelerator: 'wasm' }),
       options: request.options,
     }));

@@ -79,21 +79,24 @@ export function rawFrameToRgb(bytes: Uint8Array, m: RawImageMetadata, size: numb
   const H = m.height;
   const out = new Uint8Array(size * size * 3);
   const taps = new Float32Array(12);
+  // Upright point (xu, yu) -> frame point: xs = ax xu + bx yu + cx, ys = ay xu + by yu + cy.
+  const [ax, bx, cx, ay, by, cy] =
+    m.rotation === 90 ? [0, 1, 0, -1, 0, H - 1]
+    : m.rotation === 180 ? [-1, 0, W - 1, 0, -1, H - 1]
+    : m.rotation === 270 ? [0, -1, W - 1, 1, 0, 0]
+    : [1, 0, 0, 0, 1, 0];
+  const column = new Float64Array(size);
+  for (let u = 0; u < size; u++) column[u] = Math.min(Wu - 1, Math.max(0, ((u + 0.5) * Wu) / size - 0.5));
   for (let v = 0; v < size; v++) {
     const yu = Math.min(Hu - 1, Math.max(0, ((v + 0.5) * Hu) / size - 0.5));
     for (let u = 0; u < size; u++) {
-      const xu = Math.min(Wu - 1, Math.max(0, ((u + 0.5) * Wu) / size - 0.5));
-      // Upright point -> frame point.
-      let xs: number;
-      let ys: number;
-      if (m.rotation === 90) [xs, ys] = [yu, H - 1 - xu];
-      else if (m.rotation === 180) [xs, ys] = [W - 1 - xu, H - 1 - yu];
-      else if (m.rotation === 270) [xs, ys] = [W - 1 - yu, xu];
-      else [xs, ys] = [xu, yu];
+      const xu = column[u];
+      const xs = ax * xu + bx * yu + cx;
+      const ys = ay * xu + by * yu + cy;
       const x0 = Math.floor(xs);
       const y0 = Math.floor(ys);
-      const x1 = Math.min(W - 1, x0 + 1);
-      const y1 = Math.min(H - 1, y0 + 1);
+      const x1 = x0 + 1 < W ? x0 + 1 : W - 1;
+      const y1 = y0 + 1 < H ? y0 + 1 : H - 1;
       const fx = xs - x0;
       const fy = ys - y0;
       fetch(x0, y0, taps, 0);

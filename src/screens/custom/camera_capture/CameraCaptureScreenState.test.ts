@@ -380,6 +380,22 @@ describe('the guided camera', () => {
     expect(lines[0]).toMatch(/^MLKit#30 hit=50% buf=640x360 rules=640x360 bytes=921600\/921600 found=0$/);
   });
 
+  it('logs a failed detection, keeps the gates and analyses the next frame normally', async () => {
+    const t = setup();
+    await t.open();
+    await t.feed();
+    expect(t.state.vanInFrame).toBe(true);
+    t.processImage.mockRejectedValueOnce(new Error('worker gone'));
+    await t.feed(10);
+    expect(t.logs).toContain('CameraCaptureScreen: detection failed: Error: worker gone');
+    expect({ van: t.state.vanInFrame, light: t.state.lightOk }).toEqual({ van: true, light: true });
+    t.detected.objects = [];
+    await t.feed();
+    expect(t.state.vanInFrame).toBe(false);
+    expect(t.state.framingHint).toBe('Point the camera at the van');
+    expect(t.state.frameBusy).toBe(false);
+  });
+
   it('opens the level gate for good when the accelerometer fails', async () => {
     const t = setup();
     await t.open();

@@ -371,7 +371,8 @@ export class _CameraCaptureScreenState {
         this.rebuild({ vanInFrame: verdict.ok, lightOk: light, framingHint: hint });
       }
     } catch (e) {
-      this.deps.log('CameraCaptureScreen: detection failed: ', e);
+      // A frame still in the detector when the screen closed fails with it: nothing to report.
+      if (this.mounted) this.deps.log('CameraCaptureScreen: detection failed: ', e);
     } finally {
       this.frameBusy = false;
     }

@@ -6,6 +6,7 @@ import type { DeviceOrientation, SystemUiMode, AppLifecycleState } from '@/platf
 import type { CameraDescription, LiveCameraPort, PreviewFrame } from '@/platform/live_camera';
 import type { Acceleration, AccelerometerSubscription } from '@/platform/motion';
 import type { DetectedObject } from './captureRules';
+import type { CropOutcome as WorkerCropOutcome, CropRequest } from '@/workers/captureWorkers';
 
 /** A preview frame as the on-device detector takes it. */
 export interface DetectorInputImage {
@@ -31,29 +32,10 @@ export interface CaptureObjectDetector {
   close(): Promise<void> | void;
 }
 
-export interface CropRequest {
-  path: string;
-  modelBytes: Uint8Array;
-  fallbackBoxes: number[][];
-  targetWidth: number;
-  targetHeight: number;
-  isSidePhoto: boolean;
-  isFrontOrBack: boolean;
-}
+export type { CropRequest };
 
-/** Outcome of cropping a capture to the vehicle; fields an outcome does not set stay undefined. */
-export interface CropOutcome {
-  applied: boolean;
-  reason: string;
-  detector?: string | null;
-  score?: number | null;
-  rawCopyPath?: string | null;
-  box?: number[] | null;
-  rawSize?: number[] | null;
-  outputSize?: number[] | null;
-  fill?: number | null;
-  ratio?: number | null;
-}
+/** Outcome of cropping a capture to the vehicle, as the crop worker reports it; fields an outcome does not set may be absent. */
+export type CropOutcome = { applied: boolean; reason: string } & Partial<Omit<WorkerCropOutcome, 'applied' | 'reason'>>;
 
 export interface Position {
   latitude: number;

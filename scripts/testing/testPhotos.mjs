@@ -1,14 +1,16 @@
-// Real photos for the detector tests, taken from a Debian package at test time (nothing
-// third-party is committed): node-opencv's example car photos and its Mona Lisa (no vehicle).
+// Real photos for the detector tests and the benchmark, taken from a Debian package at run time
+// (nothing third-party is committed): node-opencv's example car photos and its Mona Lisa.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const TEST_PHOTO_DIR = path.resolve('.cache/test-photos');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const TEST_PHOTO_DIR = path.join(root, '.cache/test-photos');
 const PACKAGE = 'node-opencv';
 const FILES = ['car1.jpg', 'car2.jpg', 'mona.png'];
 
-export function ensureTestPhotos(): string {
+export function ensureTestPhotos() {
   if (FILES.every((f) => existsSync(path.join(TEST_PHOTO_DIR, f)))) return TEST_PHOTO_DIR;
   const work = path.join(TEST_PHOTO_DIR, 'download');
   rmSync(work, { recursive: true, force: true });
@@ -23,7 +25,8 @@ export function ensureTestPhotos(): string {
   return TEST_PHOTO_DIR;
 }
 
-export default function setup(): void {
+/** Vitest global setup of the browser tests. */
+export default function setup() {
   try {
     ensureTestPhotos();
   } catch (error) {
