@@ -7,6 +7,10 @@ import { exportDb, startWithSeed } from './support/peloraTest';
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 const USER = 'Acme/drivers/users/D42';
 
+// The README's screenshots are refreshed with PELORA_SCREENSHOTS=1; other runs keep theirs with the results.
+const shotDir = process.env.PELORA_SCREENSHOTS ? 'docs/screenshots' : 'test-results/screenshots';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png`, fullPage: true });
+
 const seed = {
   version: 1,
   documents: {
@@ -51,6 +55,7 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   const hub = page.getByTestId('utilities-screen');
   await expect(hub.getByTestId('utilities-license-tile-badge')).toHaveText('1');
   await expect(hub.getByTestId('utilities-ppe-tile-badge')).toHaveText('1');
+  await shot(page, 'utilities-hub');
 
   // Licence photo.
   await hub.getByTestId('utilities-license-tile').click();
@@ -71,6 +76,7 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   await takePhoto(page, licence.getByTestId('license-back-take'));
   await expect(licence.getByTestId('license-back-pending')).toBeVisible();
   await expect(submit).toBeEnabled();
+  await shot(page, 'license-photo');
   await submit.click();
   await expect(page.getByTestId('snackbar')).toContainText('License photo uploaded successfully.');
   await expect(licence.getByTestId('license-month-pill')).toHaveText('Uploaded');
@@ -88,6 +94,7 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   const card = ppe.getByTestId('ppe-pending-card');
   await expect(card).toContainText('Safety shoes');
   await expect(card).toContainText('Homologation / Certification: EN ISO 20345 S3');
+  await shot(page, 'ppe-pending');
   await card.getByRole('button', { name: 'Confirm' }).click();
 
   const sign = page.getByTestId('ppe-sign-screen');
@@ -107,6 +114,7 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   await page.mouse.up();
   await expect(sign.getByText('Waiting for signature')).toHaveCount(0);
   await expect(confirm).toBeEnabled();
+  await shot(page, 'ppe-sign');
   await confirm.click();
   await expect(page.getByTestId('snackbar')).toContainText('PPE receipt confirmed.');
   await expect(sign).toHaveCount(0);
@@ -114,6 +122,7 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   await ppe.getByTestId('ppe-tab-1').click();
   await expect(ppe.getByTestId('ppe-confirmed-card')).toHaveCount(2);
   await expect(ppe.getByTestId('ppe-confirmed-card').filter({ hasText: 'Safety shoes' }).getByTestId('ppe-signed-pill')).toBeVisible();
+  await shot(page, 'ppe-history');
 
   // What was written.
   const db = await exportDb(page);
