@@ -1,6 +1,6 @@
 // The driver's utilities: both licence photos taken with the camera and sent, one protective
 // equipment item confirmed with a drawn signature, and the badges that drop afterwards.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { exportDb, startWithSeed } from './support/peloraTest';
 
@@ -42,6 +42,19 @@ async function takePhoto(page: Page, button: ReturnType<Page['getByTestId']>) {
   await expect(shutter).toBeEnabled();
   await shutter.click();
   await expect(viewfinder).toBeHidden();
+}
+
+/** Draws one stroke through the points (pad coordinates); drawn again while the page still slides in. */
+async function drawSignature(page: Page, pad: Locator, hint: Locator, points: [number, number][]) {
+  await expect(async () => {
+    await pad.scrollIntoViewIfNeeded();
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + points[0][0], box.y + points[0][1]);
+    await page.mouse.down();
+    for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x, box.y + y, { steps: 8 });
+    await page.mouse.up();
+    await expect(hint).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 test('the driver sends both licence photos and signs for one PPE item; the badges drop', async ({ page }) => {
@@ -105,13 +118,7 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   await expect(confirm).toBeDisabled();
   await expect(sign.getByText('Waiting for signature')).toBeVisible();
   const pad = sign.getByTestId('ppe-signature-pad');
-  await pad.scrollIntoViewIfNeeded();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
+  await drawSignature(page, pad, sign.getByText('Waiting for signature'), [[40, 40], [120, 90], [200, 50]]);
   await expect(sign.getByText('Waiting for signature')).toHaveCount(0);
   await expect(confirm).toBeEnabled();
   await shot(page, 'ppe-sign');
@@ -225,17 +232,7 @@ test('a photo of this month, a removed side, a cleared pad and a refused confirm
   const confirm = sign.getByTestId('ppe-submit');
   const pad = sign.getByTestId('ppe-signature-pad');
   await expect(sign.getByText('Waiting for signature')).toBeVisible();
-  const draw = async () => {
-    // Measured each time: the page may still be sliding in.
-    await pad.scrollIntoViewIfNeeded();
-    await expect.poll(async () => (await pad.boundingBox())?.x).toBeGreaterThanOrEqual(0);
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 30, box.y + 30);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 90, box.y + 70, { steps: 5 });
-    await page.mouse.up();
-    await expect(sign.getByText('Waiting for signature')).toHaveCount(0);
-  };
+  const draw = () => drawSignature(page, pad, sign.getByText('Waiting for signature'), [[30, 30], [90, 70]]);
   await draw();
   // Drawing alone is not enough; ticking enables; clearing disables again.
   await expect(confirm).toBeDisabled();
