@@ -267,6 +267,14 @@ test('a photo of this month, a removed side, a cleared pad and a refused confirm
   await ppe.getByTestId('ppe-tab-1').click();
   await expect(ppe.getByText('No confirmed PPE yet.')).toBeVisible();
   await expect(ppe.getByTestId('ppe-tab-1')).toHaveText('History0');
+  // A sideways swipe moves back to the Pending view.
+  const view = (await ppe.getByTestId('ppe-view-history').boundingBox())!;
+  await page.mouse.move(view.x + 60, view.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(view.x + 300, view.y + 110, { steps: 6 });
+  await page.mouse.up();
+  await expect(ppe.getByTestId('ppe-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(ppe.getByText('No PPE awaiting confirmation.')).toBeVisible();
   await ppe.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(hub.getByTestId('utilities-ppe-tile-badge')).toHaveCount(0);
 });
