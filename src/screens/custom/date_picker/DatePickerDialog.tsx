@@ -10,9 +10,12 @@ export interface DatePickerDialogProps {
   /** "it_IT" or "en_US". */
   locale: string;
   onDone(value: string | null): void;
+  /** First and last day offered, "yyyy-MM-dd"; 2000-01-01 to 2100-01-01 unless given. */
+  min?: string;
+  max?: string;
 }
 
-export function DatePickerDialog({ locale, onDone }: DatePickerDialogProps) {
+export function DatePickerDialog({ locale, onDone, min = '2000-01-01', max = '2100-01-01' }: DatePickerDialogProps) {
   const [value, setValue] = useState(() => format(new Date(), 'yyyy-MM-dd'));
   const button = { fontSize: `${sp(16)}px` };
   return (
@@ -20,8 +23,8 @@ export function DatePickerDialog({ locale, onDone }: DatePickerDialogProps) {
       <IonDatetime
         presentation="date"
         locale={locale.replace('_', '-')}
-        min="2000-01-01"
-        max="2100-01-01"
+        min={min}
+        max={max}
         value={value}
         onIonChange={(e) => {
           const v = e.detail.value;
