@@ -243,7 +243,7 @@ test('a notification that launched the app opens the licence photo screen over t
   await page.goto('/');
   await page.getByRole('button', { name: 'Click for continue' }).click();
   await expect(page.getByTestId('license-photo-screen')).toBeVisible();
-  await page.getByTestId('license-photo-screen').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('license-photo-screen').getByRole('button', { name: 'Back', exact: true }).click();
   await expect(home(page)).toBeVisible();
 });
 

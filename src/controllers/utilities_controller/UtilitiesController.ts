@@ -1,15 +1,22 @@
-// Licence photos, licence expiry and protective equipment of the signed-in driver, and the badge
-// counts derived from them. One controller for the whole run.
-import { action, computed, makeObservable, observable, runInAction, observableRef } from 'mobx';
+// Licence photos, licence expiry and protective equipment of the signed-in driver, the licence
+// photos taken and not yet sent, and the badge counts derived from them. One controller for the run.
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import type { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
 import { LicenseDriverMeta } from '@/model/utilities_models/LicenseDriverMeta';
 import type { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
+import { DateTimeValue } from '@/model/dateTimeText';
+import { Utils } from '@/config/utils/Utils';
+import { errorText } from '@/config/utils/exceptions';
+import { tr } from '@/config/languages/translate';
+import { formatUsMonthDayYear, formatUsMonthYear } from './usDates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_PHOTO_INTERVAL_DAYS = 30;
+
+const present = (path: string | undefined): path is string => path !== undefined && path !== '';
 
 export class UtilitiesController implements Controller {
   isLoading = false;
@@ -20,12 +27,16 @@ export class UtilitiesController implements Controller {
   isPhotoDue = false;
   photoIntervalDays = DEFAULT_PHOTO_INTERVAL_DAYS;
   licenseMeta: LicenseDriverMeta = LicenseDriverMeta.empty;
+  pendingFrontPath: string | undefined = undefined;
+  pendingBackPath: string | undefined = undefined;
 
   companyName: string | undefined;
   driverId: string | undefined;
+  // The driver whose values the controller holds, to notice the next driver of the run.
+  private heldFor: string | undefined;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<UtilitiesController, '_forgetPreviousDriver'>(this, {
       isLoading: observable,
       isUploadingLicense: observable,
       isConfirmingPpe: observable,
@@ -34,10 +45,20 @@ export class UtilitiesController implements Controller {
       isPhotoDue: observable,
       photoIntervalDays: observable,
       licenseMeta: observableRef,
+      pendingFrontPath: observable,
+      pendingBackPath: observable,
       utilitiesNotificationCount: computed,
       licenseNotificationCount: computed,
       ppeNotificationCount: computed,
-      _applyLoad: action,
+      pendingPpe: computed,
+      confirmedPpe: computed,
+      hasPendingBothSides: computed,
+      thisMonthPhoto: computed,
+      hasPhotoThisMonth: computed,
+      clearPendingLicenseFrontPhoto: action,
+      clearPendingLicenseBackPhoto: action,
+      clearPendingLicensePhotos: action,
+      _forgetPreviousDriver: action,
     });
   }
 
@@ -45,11 +66,32 @@ export class UtilitiesController implements Controller {
     void this._loadSession();
   }
 
-  // Read before every load: the controller outlives log-outs, and the next driver's ids must win.
-  private async _loadSession(): Promise<void> {
+  // Read before every load and submission: the controller outlives log-outs, and the ids of the
+  // driver logged in now must win.
+  async _loadSession(): Promise<void> {
     const db = LocalDbService.instance;
     this.companyName = (await db.getCompanyName()) ?? undefined;
     this.driverId = (await db.getDriverId()) ?? undefined;
+    if (this.companyName === undefined || this.driverId === undefined) return;
+    const identity = JSON.stringify([this.companyName, this.driverId]);
+    if (this.heldFor !== undefined && this.heldFor !== identity) this._forgetPreviousDriver();
+    this.heldFor = identity;
+  }
+
+  // A new driver never sees, nor sends as their own, what the previous one left behind.
+  private _forgetPreviousDriver(): void {
+    this.licensePhotos = [];
+    this.ppeItems = [];
+    this.licenseMeta = LicenseDriverMeta.empty;
+    this.isPhotoDue = false;
+    this.photoIntervalDays = DEFAULT_PHOTO_INTERVAL_DAYS;
+    this.pendingFrontPath = undefined;
+    this.pendingBackPath = undefined;
+  }
+
+  /** Whether a load begun for `identity` may still write: the login has not changed meanwhile. */
+  private _stillFor(companyName: string, driverId: string): boolean {
+    return this.companyName === companyName && this.driverId === driverId;
   }
 
   /** Silent refresh of everything the badges need. Never fails. */
@@ -64,38 +106,138 @@ export class UtilitiesController implements Controller {
         service.getDriverLicenseMeta(companyName, driverId),
         service.getDriverPpeItems(companyName, driverId),
       ]);
-      this._applyLoad(photos, meta, ppe);
+      if (!this._stillFor(companyName, driverId)) return;
+      runInAction(() => {
+        this.licensePhotos = photos;
+        this.licenseMeta = meta;
+        this.ppeItems = ppe;
+      });
       await this._refreshPhotoDue();
     } catch {
       // Badges keep what was loaded before.
     }
   }
 
-  _applyLoad(photos: LicensePhotoModel[], meta: LicenseDriverMeta, ppe: PpeItemModel[]): void {
-    this.licensePhotos = photos;
-    this.licenseMeta = meta;
-    this.ppeItems = ppe;
+  async loadLicensePhotos(): Promise<void> {
+    await this._loadSession();
+    const { companyName, driverId } = this;
+    if (companyName === undefined || driverId === undefined) return;
+    runInAction(() => (this.isLoading = true));
+    try {
+      const service = FirebaseService.instance;
+      const [photos, meta] = await Promise.all([
+        service.getDriverLicensePhotos(companyName, driverId),
+        service.getDriverLicenseMeta(companyName, driverId),
+      ]);
+      if (this._stillFor(companyName, driverId)) {
+        runInAction(() => {
+          this.licensePhotos = photos;
+          this.licenseMeta = meta;
+        });
+        await this._refreshPhotoDue();
+      }
+    } catch (error) {
+      Utils.showErrorSnackbar(tr('Error'), errorText(error));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
   }
 
-  private async _refreshPhotoDue(): Promise<void> {
+  async loadPpeItems(): Promise<void> {
+    await this._loadSession();
+    const { companyName, driverId } = this;
+    if (companyName === undefined || driverId === undefined) return;
+    runInAction(() => (this.isLoading = true));
+    try {
+      const items = await FirebaseService.instance.getDriverPpeItems(companyName, driverId);
+      if (this._stillFor(companyName, driverId)) runInAction(() => (this.ppeItems = items));
+    } catch (error) {
+      Utils.showErrorSnackbar(tr('Error'), errorText(error));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Reads the company's interval and recomputes whether a new licence photo is due. */
+  async _refreshPhotoDue(): Promise<void> {
     const companyName = this.companyName;
     if (companyName === undefined) return;
     try {
       const interval = (await FirebaseService.instance.getPeloraSettings(companyName)).licensePhotoIntervalDays;
+      runInAction(() => (this.photoIntervalDays = interval));
       const newest = this.licensePhotos[0];
       let due: boolean;
       if (!newest?.uploadedAt) {
         due = true;
       } else {
-        const elapsedDays = Math.floor((Date.now() - newest.uploadedAt.date.getTime()) / DAY_MS);
+        const elapsedDays = Math.floor((Date.now() - newest.uploadedAt.millisecondsSinceEpoch) / DAY_MS);
         due = elapsedDays >= interval;
       }
-      runInAction(() => {
-        this.photoIntervalDays = interval;
-        this.isPhotoDue = due;
-      });
+      runInAction(() => (this.isPhotoDue = due));
     } catch {
       runInAction(() => (this.isPhotoDue = false));
+    }
+  }
+
+  async captureLicenseFrontPhoto(): Promise<void> {
+    const path = await Utils.pickImageFromCamera();
+    if (path) runInAction(() => (this.pendingFrontPath = path));
+  }
+
+  async captureLicenseBackPhoto(): Promise<void> {
+    const path = await Utils.pickImageFromCamera();
+    if (path) runInAction(() => (this.pendingBackPath = path));
+  }
+
+  clearPendingLicenseFrontPhoto(): void {
+    this.pendingFrontPath = undefined;
+  }
+
+  clearPendingLicenseBackPhoto(): void {
+    this.pendingBackPath = undefined;
+  }
+
+  clearPendingLicensePhotos(): void {
+    this.pendingFrontPath = undefined;
+    this.pendingBackPath = undefined;
+  }
+
+  /** Uploads the pair as this period's licence photo; true when it was stored. */
+  async submitLicensePhoto(frontPath: string, backPath: string): Promise<boolean> {
+    await this._loadSession();
+    const { companyName, driverId } = this;
+    if (companyName === undefined || driverId === undefined) return false;
+    runInAction(() => (this.isUploadingLicense = true));
+    try {
+      await FirebaseService.instance.uploadDriverLicensePhoto({ companyName, driverId, frontPath, backPath });
+      this.clearPendingLicensePhotos();
+      Utils.showSuccessSnackbar(tr('Success'), tr('License photo uploaded successfully.'));
+      await this.loadLicensePhotos();
+      return true;
+    } catch (error) {
+      Utils.showErrorSnackbar(tr('Error'), errorText(error));
+      return false;
+    } finally {
+      runInAction(() => (this.isUploadingLicense = false));
+    }
+  }
+
+  /** Marks one item confirmed with the signature (Base64 PNG); true when it was stored. */
+  async confirmPpe(itemId: string, signature: string): Promise<boolean> {
+    await this._loadSession();
+    const { companyName, driverId } = this;
+    if (companyName === undefined || driverId === undefined) return false;
+    runInAction(() => (this.isConfirmingPpe = true));
+    try {
+      await FirebaseService.instance.confirmDriverPpeItem(companyName, driverId, itemId, signature);
+      Utils.showSuccessSnackbar(tr('Success'), tr('PPE receipt confirmed.'));
+      await this.loadPpeItems();
+      return true;
+    } catch (error) {
+      Utils.showErrorSnackbar(tr('Error'), errorText(error));
+      return false;
+    } finally {
+      runInAction(() => (this.isConfirmingPpe = false));
     }
   }
 
@@ -111,6 +253,46 @@ export class UtilitiesController implements Controller {
   }
 
   get ppeNotificationCount(): number {
-    return this.ppeItems.filter((i) => i.isPending).length;
+    return this.pendingPpe.length;
+  }
+
+  get pendingPpe(): PpeItemModel[] {
+    return this.ppeItems.filter((i) => i.isPending);
+  }
+
+  get confirmedPpe(): PpeItemModel[] {
+    return this.ppeItems.filter((i) => i.isConfirmed);
+  }
+
+  get hasPendingBothSides(): boolean {
+    return present(this.pendingFrontPath) && present(this.pendingBackPath);
+  }
+
+  get thisMonthPhoto(): LicensePhotoModel | undefined {
+    const now = new Date();
+    return this.licensePhotos.find((p) => p.isInMonth(now));
+  }
+
+  get hasPhotoThisMonth(): boolean {
+    const now = new Date();
+    return this.licensePhotos.some((p) => p.isInMonth(now) && p.hasFront);
+  }
+
+  /** The newest upload plus the interval, on the clock the record holds; now without one. */
+  get photoDueDate(): DateTimeValue {
+    const uploaded = this.licensePhotos[0]?.uploadedAt;
+    if (!uploaded) return DateTimeValue.local(new Date());
+    const due = new Date(uploaded.millisecondsSinceEpoch + this.photoIntervalDays * DAY_MS);
+    return uploaded.isUtc ? DateTimeValue.utc(due) : DateTimeValue.local(due);
+  }
+
+  /** "Mar 5, 2026", in English whatever the app's language. */
+  get photoDueDateDisplay(): string {
+    return formatUsMonthDayYear(this.photoDueDate);
+  }
+
+  /** "MARCH 2026 " and the translated "PHOTO". */
+  get currentMonthPhotoLabel(): string {
+    return `${formatUsMonthYear(DateTimeValue.local(new Date())).toUpperCase()} ${tr('PHOTO')}`;
   }
 }
