@@ -10,7 +10,7 @@ import { LocaleController } from '@/controllers/locale_controller/LocaleControll
 import { AppRoutes } from '@/config/routes/AppRoutes';
 import { AppTheme } from '@/config/theme/AppTheme';
 import { startScreenScaling } from '@/config/theme/scale';
-import { PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone } from '@/config/routes/navigation';
+import { PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone, routePattern } from '@/config/routes/navigation';
 import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { onAppResumed } from '@/platform/lifecycle';
 import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
@@ -105,7 +105,7 @@ export const MyApp = observer(function MyApp() {
         <IonRouterOutlet>
           {/* The test pages are an empty list in Firebase builds (no stray children for the outlet). */}
           {[...AppRoutes.appRoutes, ...devRoutes].map((route) => (
-            <Route key={route.name} path={route.name} element={route.page()} />
+            <Route key={route.name} path={routePattern(route.name)} element={route.page()} />
           ))}
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />
         </IonRouterOutlet>

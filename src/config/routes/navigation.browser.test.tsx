@@ -51,10 +51,11 @@ it('pushes, replaces and replaces the whole stack by route name', async () => {
   expect(Nav.canGoBack()).toBe(true);
   Nav.replace('/login-Screen');
   await waitFor(() => navigationState.currentPath === '/login-Screen');
-  Nav.replaceAll('/shift-Book-Detail-Screen', { id: 'S1' });
-  await waitFor(() => navigationState.currentPath === '/shift-Book-Detail-Screen');
+  Nav.replaceAll('/successful-Screen', { id: 'S1' });
+  await waitFor(() => navigationState.currentPath === '/successful-Screen');
   expect(Nav.canGoBack()).toBe(false);
-  expect(Nav.argumentsOf('/shift-Book-Detail-Screen')).toEqual({ id: 'S1' });
+  expect(Nav.argumentsOf('/successful-Screen')).toEqual({ id: 'S1' });
+  expect(navigationState.stack.map((e) => e.path)).toEqual(['/successful-Screen']);
 });
 
 it('a page pushed directly hands its result back to the opener', async () => {

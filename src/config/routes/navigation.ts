@@ -2,11 +2,12 @@
 // Usable from screens and controllers alike; the root view binds the router once it exists.
 import type { ReactElement } from 'react';
 import type { AnimationBuilder, UseIonRouterResult } from '@ionic/react';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 
 let router: UseIonRouterResult | null = null;
 const pendingMoves: Array<(r: UseIonRouterResult) => void> = [];
-const routeArguments = new Map<string, unknown>();
+// Observable, so a page kept by the router follows the argument it is opened with anew.
+const routeArguments = observable.map<string, unknown>({}, { deep: false });
 
 /** The prefix of pages that are not in the route table but pushed directly. */
 export const PUSHED_PAGE_PREFIX = '/page';
@@ -19,8 +20,68 @@ interface PushedPage {
 const pushedPages = new Map<string, PushedPage>();
 let pageCounter = 0;
 
-/** Tests and e2e read where the app is. */
-export const navigationState = makeAutoObservable({ currentPath: '/' as string }, {}, { autoBind: true });
+/** One opening of a route: the same route opened again is another entry. */
+export interface StackEntry {
+  readonly id: number;
+  readonly path: string;
+}
+let entryCounter = 0;
+const newEntry = (path: string): StackEntry => ({ id: ++entryCounter, path });
+
+/**
+ * The path pattern a named route is mounted at. The router keeps a page left backwards alive and
+ * shows that same page (its state, its controllers) when the route is opened again, except for
+ * routes with a parameter; this app never goes forward again, so every named route takes an
+ * (always absent) parameter and a page left backwards is dropped.
+ */
+export function routePattern(route: string): string {
+  return route === '/' ? route : `${route}/:opening?`;
+}
+
+/**
+ * Tests and e2e read where the app is; `stack` holds the screens that can still be gone back to
+ * (the last is the current one). The router keeps a page that was left backwards and shows it
+ * again when its route is opened anew, so "is this opening still open" is read here.
+ */
+export const navigationState = makeAutoObservable(
+  { currentPath: '/' as string, stack: [] as StackEntry[] },
+  { stack: observableRef },
+  { autoBind: true },
+);
+
+function setStack(next: StackEntry[]): void {
+  runInAction(() => (navigationState.stack = next));
+}
+
+/** The entry of the current screen (the first one is made from the current path). */
+export function currentEntry(): StackEntry {
+  const stack = navigationState.stack;
+  if (stack.length === 0) {
+    const first = newEntry(navigationState.currentPath);
+    setStack([first]);
+    return first;
+  }
+  return stack[stack.length - 1];
+}
+
+/** Whether that opening of a route is still on the stack. */
+export function isEntryOpen(id: number): boolean {
+  return navigationState.stack.some((e) => e.id === id);
+}
+
+let navigated = false;
+
+function stackPush(path: string): void {
+  navigated = true;
+  currentEntry();
+  setStack([...navigationState.stack, newEntry(path)]);
+}
+
+function stackReplace(path: string): void {
+  navigated = true;
+  currentEntry();
+  setStack([...navigationState.stack.slice(0, -1), newEntry(path)]);
+}
 
 /** The root view hands over its router (null when it goes). */
 export function bindRouter(next: UseIonRouterResult | null): void {
@@ -55,6 +116,7 @@ function runBack(): void {
       };
       landBack = land;
     });
+    setStack(navigationState.stack.slice(0, -1));
     r.goBack();
   });
 }
@@ -62,31 +124,52 @@ function runBack(): void {
 /** The root view reports every change of location. */
 export function locationChanged(path: string): void {
   navigationState.currentPath = path;
+  // A move not made through Nav (the system back button, a link): bring the stack in line.
+  const stack = navigationState.stack;
+  if (!navigated && stack.length === 1) {
+    // Where the app opened (before any move): the first screen's entry is that path.
+    setStack([{ id: stack[0].id, path }]);
+  } else if (stack.length > 0 && stack[stack.length - 1].path !== path) {
+    const below = stack.map((e) => e.path).lastIndexOf(path);
+    setStack(below >= 0 ? stack.slice(0, below + 1) : [...stack, newEntry(path)]);
+  }
   landBack?.();
 }
 
 function remember(route: string, args: unknown): void {
-  if (args === undefined) routeArguments.delete(route);
-  else routeArguments.set(route, args);
+  runInAction(() => {
+    if (args === undefined) routeArguments.delete(route);
+    else routeArguments.set(route, args);
+  });
 }
 
 export const Nav = {
   /** Opens `route` above the current screen. */
   push(route: string, args?: unknown): void {
     remember(route, args);
-    run((r) => r.push(route, 'forward', 'push'));
+    run((r) => {
+      stackPush(route);
+      r.push(route, 'forward', 'push');
+    });
   },
 
   /** Opens `route` in place of the current screen. */
   replace(route: string, args?: unknown): void {
     remember(route, args);
-    run((r) => r.push(route, 'forward', 'replace'));
+    run((r) => {
+      stackReplace(route);
+      r.push(route, 'forward', 'replace');
+    });
   },
 
   /** Makes `route` the only screen: there is no way back. */
   replaceAll(route: string, args?: unknown): void {
     remember(route, args);
-    run((r) => r.navigateRoot(route));
+    run((r) => {
+      navigated = true;
+      setStack([newEntry(route)]);
+      r.navigateRoot(route);
+    });
   },
 
   /** Closes the current screen; a directly pushed page hands `result` to its opener. */
@@ -113,7 +196,10 @@ export const Nav = {
     const key = `p${++pageCounter}`;
     return new Promise<T | undefined>((resolve) => {
       pushedPages.set(key, { element, settled: false, resolve: resolve as (r: unknown) => void });
-      run((r) => r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation));
+      run((r) => {
+        stackPush(`${PUSHED_PAGE_PREFIX}/${key}`);
+        r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation);
+      });
     });
   },
 };

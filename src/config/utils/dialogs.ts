@@ -1,6 +1,6 @@
 // Modal dialogs shown above every screen by the root view.
 import type { ReactNode } from 'react';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 
 export interface DialogOptions {
   /** Whether a tap outside closes the dialog. */
@@ -21,7 +21,9 @@ class DialogStack {
   private nextId = 1;
 
   constructor() {
-    makeAutoObservable<DialogStack, 'nextId'>(this, { nextId: false });
+    // Shallow: the dialogs' content is React elements, which must be kept as they are (a deep
+    // observable would try to convert them, and development builds freeze them).
+    makeAutoObservable<DialogStack, 'nextId'>(this, { nextId: false, open: observableShallow });
   }
 
   /**

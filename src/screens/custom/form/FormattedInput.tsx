@@ -79,11 +79,18 @@ export const FormattedInput = observer(function FormattedInput(props: FormattedI
       composing: null,
     };
     for (const f of formatters ?? []) value = f.formatEditUpdate(oldValue, value);
+    // A cursor kept for an earlier edit must not move this one.
+    pendingCursor.current = null;
     if (value.text !== el.value) {
-      // The formatter changed the text: the DOM must show the cleaned text with the cursor it chose.
+      // The formatter changed the text: the DOM shows the cleaned text. The cursor stays where the
+      // edit was (as many characters after it as before), so a character refused in the middle
+      // does not send it to the end; the formatter's own cursor serves when the tail changed too.
+      const typedCursor = Math.min(el.selectionEnd ?? text.length, text.length);
+      const tail = text.slice(typedCursor);
+      const cursor = value.text.endsWith(tail) ? value.text.length - tail.length : value.selection.extentOffset;
       el.value = value.text;
-      pendingCursor.current = value.selection.extentOffset;
-      el.setSelectionRange(value.selection.extentOffset, value.selection.extentOffset);
+      pendingCursor.current = cursor;
+      el.setSelectionRange(cursor, cursor);
     }
     controller.setText(value.text);
   };

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButtons, IonButton } from '@ionic/react';
 import { arrowBack, close as closeIcon, downloadOutline, expandOutline, imageOutline } from 'ionicons/icons';
-import { Nav, navigationState } from '@/config/routes/navigation';
+import { Nav } from '@/config/routes/navigation';
 import { AppRoutes } from '@/config/routes/AppRoutes';
 import { tr } from '@/config/languages/translate';
 import { Utils } from '@/config/utils/Utils';
@@ -228,9 +228,6 @@ function _endSection(m: EndOfDayModel) {
 }
 
 export const ShiftBookDetailScreen = observer(function ShiftBookDetailScreen() {
-  // The router keeps this page once shown; opening it again for another shift only changes the
-  // location, so the page follows the location to read the new argument.
-  void navigationState.currentPath;
   const shift = Nav.argumentsOf<ShiftSubmissionModel>(AppRoutes.shiftBookDetailScreen);
   const end = shift?.endOfDay ?? null;
   return (
