@@ -32,7 +32,8 @@ import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { slideFromBottom } from '@/screens/custom/transitions/slideFromBottom';
 import { ChooseVanScreenV2 } from '@/screens/view/choose_van_screens/ChooseVanScreenV2';
 import { CitationHistoryScreen } from './CitationHistoryScreen';
-import { BackArrow, FieldLabel, RecordsSheet, RecordsUploadingView, TapField, TitleTab } from './records/RecordsSheet';
+import { BackArrow, FieldLabel, RecordsSheet, TapField, TitleTab } from './records/RecordsSheet';
+import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import { BrokenImage, showLocalPhotoPreview, useLocalPhoto } from './records/photoViews';
 
 export class _CitationScreenState {
@@ -98,7 +99,7 @@ export const CitationScreen = observer(function CitationScreen() {
   if (c.isUploading) {
     return (
       <RecordsSheet testId="citation-screen">
-        <RecordsUploadingView
+        <UploadingView
           title={tr('Uploading Request')}
           message={tr("Citation is uploading, please don't close the app or turn off your device while uploading.")}
           maxLines={4}

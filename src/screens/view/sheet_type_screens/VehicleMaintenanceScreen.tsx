@@ -14,7 +14,8 @@ import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1PeloraTextField';
 import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { ChooseVanScreenV2 } from '@/screens/view/choose_van_screens/ChooseVanScreenV2';
-import { BackArrow, FieldLabel, RecordsSheet, RecordsUploadingView, TapField, TitleTab } from './records/RecordsSheet';
+import { BackArrow, FieldLabel, RecordsSheet, TapField, TitleTab } from './records/RecordsSheet';
+import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 
 export class _VehicleMaintenanceScreenState {
   readonly formKey = new FormKey();
@@ -64,7 +65,7 @@ export const VehicleMaintenanceScreen = observer(function VehicleMaintenanceScre
   if (c.isUploading) {
     return (
       <RecordsSheet testId="vehicle-maintenance-screen">
-        <RecordsUploadingView
+        <UploadingView
           title={tr('Uploading Request')}
           message={tr("Maintenance request is uplading, please don't close the app or turn off your device while uploading.")}
           maxLines={3}

@@ -13,7 +13,7 @@ import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { PhotoCard } from './widgets/PhotoCard';
-import { UploadingView } from './widgets/UploadingView';
+import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { AddMoreImageScreen } from './AddMoreImageScreen';
 
