@@ -29,7 +29,7 @@ import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1PeloraTextField';
 import { FormKey, PeloraForm, useFormField } from '@/screens/custom/form/PeloraForm';
 import { EndOfDayPage, Gap, blurFocus } from './widgets/EndOfDayFrame';
-import { FileImage } from './widgets/FileImage';
+import { FileImage } from '@/screens/custom/file_image/FileImage';
 import { useEndOfDayRegistration } from './widgets/useEndOfDayController';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);

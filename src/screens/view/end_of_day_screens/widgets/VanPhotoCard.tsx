@@ -7,7 +7,7 @@ import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sp, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
-import { FileImage } from './FileImage';
+import { FileImage } from '@/screens/custom/file_image/FileImage';
 
 export interface VanPhotoCardProps {
   title: string;

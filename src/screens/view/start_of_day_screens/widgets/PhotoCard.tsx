@@ -7,7 +7,7 @@ import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
 import { DESIGN_HEIGHT, screenScale, sh, sp, sr, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
-import { photoThumbnailUrl } from './photoThumbnail';
+import { photoThumbnailUrl } from '@/screens/custom/file_image/photoThumbnail';
 import './flow.css';
 
 const GREY = '#808080';
