@@ -18,6 +18,7 @@ import { EndOfDayModel } from '@/model/EndOfDayModel';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
+import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import { RotationController, type RotationAnimation } from './RotationController';
@@ -314,19 +315,7 @@ export class EndOfDayController implements Controller {
   async reloadFinalKm(): Promise<void> {
     const plate = this.vanPlate.trim();
     if (plate === '') return;
-    runInAction(() => (this.isOdometerLoading = true));
-    this.rotationController?.repeat();
-    try {
-      const reply = await OstrelService.instance.fetchOdometerData(plate);
-      if (reply !== '') {
-        const reading = this._parseOdometerFromResponse(reply);
-        if (reading !== null) this.finalKmController.setText(reading);
-      }
-    } finally {
-      runInAction(() => (this.isOdometerLoading = false));
-      this.rotationController?.stop();
-      this.rotationController?.reset();
-    }
+    await reloadOdometer(this, plate, this.finalKmController);
   }
 
   _parseOdometerFromResponse(reply: string): string | null {

@@ -16,6 +16,7 @@ import { log } from '@/platform/log';
 import { FirebaseService, type CatalogueItem } from '@/services/firebase_service/FirebaseService';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
+import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
 import { StartOfDayModel } from '@/model/StartOfDayModel';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
@@ -315,20 +316,7 @@ export class StartOfDayController implements Controller {
   async reloadInitialKm(): Promise<void> {
     const plate = this.vanPlateController.text.trim();
     if (plate === '' || this.isOdometerLoading) return;
-    runInAction(() => (this.isOdometerLoading = true));
-    this.rotationController?.repeat();
-    try {
-      const reply = await OstrelService.instance.fetchOdometerData(plate);
-      if (reply !== '') {
-        const reading = this._parseOdometerFromResponse(reply);
-        if (reading !== null) this.initialKmController.setText(reading);
-      }
-    } finally {
-      runInAction(() => (this.isOdometerLoading = false));
-      // A form that closed meanwhile has disposed its animation; these calls then do nothing.
-      this.rotationController?.stop();
-      this.rotationController?.reset();
-    }
+    await reloadOdometer(this, plate, this.initialKmController);
   }
 
   _parseOdometerFromResponse(reply: string): string | null {
