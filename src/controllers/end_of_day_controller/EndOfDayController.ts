@@ -13,12 +13,12 @@ import { normalizeDecimalString } from '@/config/utils/decimal_input';
 import { tr } from '@/config/languages/translate';
 import { Nav } from '@/config/routes/navigation';
 import { VanPhotoConfig } from '@/config/constant/VanPhotoConfig';
-import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { EndOfDayModel } from '@/model/EndOfDayModel';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
 import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
+import { captureVanPhoto } from '@/controllers/van_photos/captureVanPhoto';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import { RotationController, type RotationAnimation } from './RotationController';
@@ -298,15 +298,8 @@ export class EndOfDayController implements Controller {
     await this.loadMorningVanImages();
     const recordKey = VanPhotoConfig.of(slot)?.recordKey;
     const ghostImageUrl = recordKey ? this.morningVanImages.get(recordKey) : undefined;
-    try {
-      const result = await Utils.captureVanImage(slot, { ghostImageUrl });
-      // The end record carries no photo metadata: only the path is kept.
-      return result?.filePath ?? null;
-    } catch (e) {
-      if (!(e instanceof VanCaptureUnavailable)) throw e;
-      log(`AI capture unavailable, using plain camera: ${e.toString()}`);
-      return Utils.pickImageFromCamera();
-    }
+    // The end record carries no photo metadata: only the path is kept.
+    return captureVanPhoto(slot, { ghostImageUrl });
   }
 
   // --- odometer --------------------------------------------------------------------------
