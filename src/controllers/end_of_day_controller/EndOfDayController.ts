@@ -21,7 +21,7 @@ import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
 import { captureVanPhoto } from '@/controllers/van_photos/captureVanPhoto';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
-import { RotationController, type RotationAnimation } from './RotationController';
+import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 import { bytesToBase64 } from './base64';
 
 export type ResidualFuel = '1/4' | '2/4' | '3/4' | 'Full';
@@ -64,8 +64,8 @@ export class EndOfDayController implements Controller {
   isOdometerLoading = false;
   vanPlate = '';
   /** Set by the end form's screen. */
-  rotationController: RotationController | null = null;
-  rotationAnimation: RotationAnimation | null = null;
+  rotationController: AnimationController | null = null;
+  rotationAnimation: LinearTween | null = null;
   tollTaxReceiptPhoto: string | null = null;
   refuelingReceiptPhoto: string | null = null;
   damagePhoto: string | null = null;

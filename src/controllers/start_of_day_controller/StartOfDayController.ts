@@ -21,7 +21,7 @@ import { captureVanPhoto } from '@/controllers/van_photos/captureVanPhoto';
 import { StartOfDayModel } from '@/model/StartOfDayModel';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { textForm } from '@/model/modelValues';
-import type { AnimationController, LinearTween } from './AnimationController';
+import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 
 /** The photo slot values, 1 to 9, in slot order. */
 export const START_PHOTO_SLOTS = [
