@@ -11,7 +11,7 @@ import { Utils } from '@/config/utils/Utils';
 import { showDialog } from '@/config/utils/dialogs';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sw } from '@/config/theme/scale';
-import type { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
+import { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
 import type { StartOfDayModel } from '@/model/StartOfDayModel';
 import type { EndOfDayModel } from '@/model/EndOfDayModel';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
@@ -231,7 +231,9 @@ export const ShiftBookDetailScreen = observer(function ShiftBookDetailScreen() {
   // The router keeps this page once shown; opening it again for another shift only changes the
   // location, so the page follows the location to read the new argument.
   void navigationState.currentPath;
-  const shift = Nav.argumentsOf<ShiftSubmissionModel>(AppRoutes.shiftBookDetailScreen);
+  // Anything but a shift (a missing or foreign argument) shows the empty state.
+  const argument = Nav.argumentsOf<unknown>(AppRoutes.shiftBookDetailScreen);
+  const shift = argument instanceof ShiftSubmissionModel ? argument : undefined;
   const end = shift?.endOfDay ?? null;
   return (
     <IonPage data-testid="shift-book-detail-screen">
