@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { exportDb, startWithSeed } from './support/peloraTest';
+import { browserDay, logInFromSplash } from './support/login';
 import { Languages } from '../src/config/languages/Languages';
 
 type SeedDoc = Record<string, unknown>;
@@ -16,14 +17,7 @@ function demoSeedWithoutAi() {
 
 async function logInAsGiulia(page: Page) {
   await startWithSeed(page, demoSeedWithoutAi());
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('DemoCo');
-  await login.getByPlaceholder('Enter email').fill('giulia.bianchi@democo.example');
-  await login.getByPlaceholder('Enter password').fill('giulia123');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home-Screen$/);
+  await logInFromSplash(page, 'DemoCo', 'giulia.bianchi@democo.example', 'giulia123');
   await expect(page.getByTestId('home-screen').getByText('Hello Giulia')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-ai-capture', 'false');
 }
@@ -44,11 +38,7 @@ async function snackbar(page: Page, title: string, message: string) {
   await expect(bar).toContainText(message);
 }
 
-const localToday = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
+const localToday = (page: Page) => browserDay(page);
 
 async function drawSignature(page: Page) {
   const pad = page.getByTestId('signature-pad');
@@ -272,13 +262,7 @@ test('the missing-data pop-up writes only what was filled into today\'s start re
 
 test('with AI capture on, the side photo opens the guided camera with the morning photo as a faded guide', async ({ page }) => {
   await startWithSeed(page, 'demo');
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('DemoCo');
-  await login.getByPlaceholder('Enter email').fill('giulia.bianchi@democo.example');
-  await login.getByPlaceholder('Enter password').fill('giulia123');
-  await login.getByRole('button', { name: 'Log In' }).click();
+  await logInFromSplash(page, 'DemoCo', 'giulia.bianchi@democo.example', 'giulia123');
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-ai-capture', 'true');
 
   await page.getByRole('button', { name: 'End Shift' }).click();

@@ -1,10 +1,8 @@
 // The signed-in hub: greeting and cards, language switch, drawer and log-out, push messages, and
 // the AI-capture flag followed while the home screen is open.
 import { test, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { startWithSeed } from './support/peloraTest';
-
-const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+import { APP_VERSION, logInFromSplash } from './support/login';
 
 function seed(extra: Record<string, unknown> = {}) {
   return {
@@ -28,14 +26,7 @@ function seed(extra: Record<string, unknown> = {}) {
 
 async function logIn(page: Page, extra: Record<string, unknown> = {}) {
   await startWithSeed(page, seed(extra));
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('Acme');
-  await login.getByPlaceholder('Enter email').fill('anna@acme.it');
-  await login.getByPlaceholder('Enter password').fill('Secret 1');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home-Screen$/);
+  await logInFromSplash(page, 'Acme', 'anna@acme.it', 'Secret 1');
   await expect(home(page).getByText('Hello Anna')).toBeVisible();
 }
 

@@ -2,17 +2,11 @@
 // histories, and a past shift in the shift book with its detail.
 import { test, expect, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
+import { browserDay, logInFromSplash } from './support/login';
 
 async function logInAsMario(page: Page) {
   await startWithSeed(page, 'demo');
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('DemoCo');
-  await login.getByPlaceholder('Enter email').fill('mario.rossi@democo.example');
-  await login.getByPlaceholder('Enter password').fill('mario123');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home-Screen$/);
+  await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
 }
 
 async function openFromDrawer(page: Page, entry: string, testId: string) {
@@ -29,15 +23,6 @@ async function chooseVan(page: Page, plate: string) {
   await chooser.getByTestId('van-row').filter({ hasText: plate }).click();
   await chooser.getByRole('button', { name: `Done (${plate})` }).click();
   await expect(chooser).toHaveCount(0);
-}
-
-/** The browser's local date (its time zone is the app's) N days from today, as "yyyy-MM-dd". */
-function browserDay(page: Page, n = 0): Promise<string> {
-  return page.evaluate((offset) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }, n);
 }
 
 // Pictures of the screens for review, kept with the results.

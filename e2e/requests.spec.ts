@@ -1,9 +1,7 @@
 // The driver files requests from the drawer and follows them in the request history.
 import { test, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { exportDb, startWithSeed } from './support/peloraTest';
-
-const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+import { APP_VERSION, logInFromSplash } from './support/login';
 
 const seed = {
   version: 1,
@@ -40,14 +38,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/$
 
 async function logIn(page: Page) {
   await startWithSeed(page, seed);
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('Acme');
-  await login.getByPlaceholder('Enter email').fill('anna@acme.it');
-  await login.getByPlaceholder('Enter password').fill('Secret 1');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home-Screen$/);
+  await logInFromSplash(page, 'Acme', 'anna@acme.it', 'Secret 1');
 }
 
 async function openFromDrawer(page: Page, entry: string) {

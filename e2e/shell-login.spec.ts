@@ -1,9 +1,7 @@
 // The driver's way in: splash, start screen, login, and the login kept for the day.
 import { test, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { startWithSeed } from './support/peloraTest';
-
-const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+import { APP_VERSION } from './support/login';
 
 function seed(version: string = APP_VERSION) {
   return {

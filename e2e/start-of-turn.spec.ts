@@ -1,28 +1,16 @@
 // Mario's Start of Turn on the demo company, photos on the plain camera (AI capture switched off).
 import { test, expect, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
+import { browserDay, logInFromSplash } from './support/login';
 
 async function logInAsMario(page: Page, aiEnabled = false) {
   await startWithSeed(page, 'demo');
   await page.evaluate((ai) => window.__peloraTest!.write('_tenants/DemoCo', { aiEnabled: ai }), aiEnabled);
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  // The demo seed's app version may differ from this build: the update dialog then shows first.
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('DemoCo');
-  await login.getByPlaceholder('Enter email').fill('mario.rossi@democo.example');
-  await login.getByPlaceholder('Enter password').fill('mario123');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home-Screen$/);
+  await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
 }
 
 /** Today as the app's day key, in the browser's time zone. */
-function localToday(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
-}
+const localToday = (page: Page) => browserDay(page);
 
 async function takePlainPhoto(page: Page, card: ReturnType<Page['getByTestId']>) {
   await card.click();

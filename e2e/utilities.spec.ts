@@ -1,10 +1,9 @@
 // The driver's utilities: both licence photos taken with the camera and sent, one protective
 // equipment item confirmed with a drawn signature, and the badges that drop afterwards.
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { exportDb, startWithSeed } from './support/peloraTest';
+import { APP_VERSION, logInFromSplash } from './support/login';
 
-const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 const USER = 'Acme/drivers/users/D42';
 
 // The README's screenshots are refreshed with PELORA_SCREENSHOTS=1; other runs keep theirs with the results.
@@ -24,14 +23,7 @@ const seed = {
 
 async function logIn(page: Page) {
   await startWithSeed(page, seed);
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('Acme');
-  await login.getByPlaceholder('Enter email').fill('anna@acme.it');
-  await login.getByPlaceholder('Enter password').fill('Secret 1');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home-Screen$/);
+  await logInFromSplash(page, 'Acme', 'anna@acme.it', 'Secret 1');
 }
 
 async function takePhoto(page: Page, button: ReturnType<Page['getByTestId']>) {
@@ -191,13 +183,7 @@ test('a photo of this month, a removed side, a cleared pad and a refused confirm
     },
   };
   await startWithSeed(page, withMonthPhoto);
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('Acme');
-  await login.getByPlaceholder('Enter email').fill('anna@acme.it');
-  await login.getByPlaceholder('Enter password').fill('Secret 1');
-  await login.getByRole('button', { name: 'Log In' }).click();
+  await logInFromSplash(page, 'Acme', 'anna@acme.it', 'Secret 1');
   const home = page.getByTestId('home-screen');
   // This month's photo is there: only the PPE item waits.
   await expect(home.getByTestId('home-menu-badge')).toHaveText('1');

@@ -1,26 +1,16 @@
 // EXIF in JPEG files: find the APP1 "Exif" segment, read and drop the orientation tag, and put the
 // segment into a freshly encoded JPEG (canvas encoders write no metadata).
+import { segments, startsWith } from './jpegMeta';
 
 const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
 const ORIENTATION_TAG = 0x0112;
 
 /** The payload of the first APP1 Exif segment (from "Exif\0\0" on), or null. */
 export function exifPayload(jpeg: Uint8Array): Uint8Array | null {
-  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 4 <= jpeg.length) {
-    if (jpeg[at] !== 0xff) return null;
-    const marker = jpeg[at + 1];
-    if (marker === 0xff) {
-      at++; // fill byte
-      continue;
-    }
-    if (marker === 0xda || marker === 0xd9) return null; // image data starts: no more metadata
-    const length = (jpeg[at + 2] << 8) | jpeg[at + 3];
-    if (length < 2 || at + 2 + length > jpeg.length) return null;
-    const payload = jpeg.subarray(at + 4, at + 2 + length);
-    if (marker === 0xe1 && EXIF_HEADER.every((b, i) => payload[i] === b)) return payload;
-    at += 2 + length;
+  for (const s of segments(jpeg)) {
+    // The header must lie inside the segment, not run on into the next one.
+    const header = s.start + 4;
+    if (s.marker === 0xe1 && s.end - header >= EXIF_HEADER.length && startsWith(jpeg, header, 'Exif\0\0')) return jpeg.subarray(header, s.end);
   }
   return null;
 }

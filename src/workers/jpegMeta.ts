@@ -12,19 +12,19 @@ export interface JpegMeta {
   icc: Uint8Array[];
 }
 
-function startsWith(bytes: Uint8Array, offset: number, text: string): boolean {
+export function startsWith(bytes: Uint8Array, offset: number, text: string): boolean {
   for (let i = 0; i < text.length; i++) if (bytes[offset + i] !== text.charCodeAt(i)) return false;
   return true;
 }
 
-interface Segment {
+export interface Segment {
   marker: number;
   start: number;
   end: number;
 }
 
-/** The segments before the image data; empty when the bytes are no JPEG. */
-function segments(bytes: Uint8Array): Segment[] {
+/** The segments before the image data (marker to end); empty when the bytes are no JPEG. */
+export function segments(bytes: Uint8Array): Segment[] {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== SOI) return [];
   const out: Segment[] = [];
   let i = 2;

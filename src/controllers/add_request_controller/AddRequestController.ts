@@ -1,14 +1,14 @@
 // Everything the request form shows and edits, for all seven categories at once, and the submit
 // of each category. Switching the category changes which form is shown, never the values.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { format } from 'date-fns';
 import type { Controller } from '@/controllers/registry';
 import { TextEditingController } from '@/screens/custom/form/TextEditingController';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
-import { Utils } from '@/config/utils/Utils';
 import { tr } from '@/config/languages/translate';
-import { AppException, errorText } from '@/config/utils/exceptions';
+import { AppException } from '@/config/utils/exceptions';
+import { submitAndClose, type SubmittingForm } from '@/controllers/form_submit/submitAndClose';
 import { normalizeDecimalString } from '@/config/utils/decimal_input';
 import { VacationModel } from '@/model/add_request_models/VacationModel';
 import { IllnessInjuryModel } from '@/model/add_request_models/IllnessInjuryModel';
@@ -46,7 +46,7 @@ export const OTHER_TYPES = ['Tire service', 'Car wash'] as const;
 export const MAX_EQUIPMENT_ITEMS = 5;
 export const MAX_AVAILABLE_DAYS = 6;
 /** The pause between the success message and the closing of the screen. */
-export const CLOSE_PAUSE_MS = 200;
+export { CLOSE_PAUSE_MS } from '@/controllers/form_submit/submitAndClose';
 
 /** Numbers outside a table fall back to its first label. */
 function labelOf(labels: readonly string[], n: number): string {
@@ -366,22 +366,20 @@ export class AddRequestController implements Controller {
   /** The pattern every submit follows: one at a time, the stored login, the writer, the outcome. */
   private async submit(successMessage: string, write: (login: Login) => Promise<void>): Promise<void> {
     if (this.isUploading) return;
-    this.setUploading(true);
-    try {
+    await submitAndClose(this.submitting, successMessage, async () => {
       const user = await LocalDbService.instance.getUserData();
       if (!user.companyName || !user.driverId) throw new AppException(tr('User not logged in'));
       // A missing attachment path reaches the writer, which fails it as a file not found before
       // anything is written.
       await write({ companyName: user.companyName, driverId: user.driverId, fullName: user.fullName });
-      Utils.showSuccessSnackbar(tr('Success'), tr(successMessage));
-      await new Promise((resolve) => setTimeout(resolve, CLOSE_PAUSE_MS));
-      if (!this.closed) this.closeScreen();
-    } catch (e) {
-      Utils.showErrorSnackbar(tr('Error'), errorText(e));
-    } finally {
-      runInAction(() => this.setUploading(false));
-    }
+    });
   }
+
+  private readonly submitting: SubmittingForm = {
+    setUploading: (value) => this.setUploading(value),
+    isClosed: () => this.closed,
+    close: () => this.closeScreen(),
+  };
 
   private setUploading(value: boolean): void {
     this.isUploading = value;

@@ -1,5 +1,5 @@
 // The traffic-fine form: date, plate (with the van's model), amount, up to three photos and a note.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { TextEditingController } from '@/screens/custom/form/TextEditingController';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
@@ -13,9 +13,9 @@ import { Nav } from '@/config/routes/navigation';
 import { baseName } from '@/platform/files';
 import { log } from '@/platform/log';
 import { storedCompanyAndDriver } from './HistoryController';
+import { submitAndClose, type SubmittingForm } from '@/controllers/form_submit/submitAndClose';
 
 export const MAX_CITATION_PHOTOS = 3;
-const CLOSE_PAUSE_MS = 200;
 
 /** One chosen photo: its JPEG in the capture folder and the name it is sent with. */
 export class CitationPhotoItem {
@@ -117,8 +117,7 @@ export class CitationController implements Controller {
 
   async submitCitation(): Promise<void> {
     if (this.isUploading) return;
-    runInAction(() => (this.isUploading = true));
-    try {
+    await submitAndClose(this._submitting, 'Citation submitted successfully', async () => {
       const user = await storedCompanyAndDriver();
       if (this.photos.length === 0) throw new Error(tr('Please select a citation photo.'));
       const citation = new CitationModel({
@@ -136,15 +135,14 @@ export class CitationController implements Controller {
         this.photos.map((p) => p.name),
         this.photos.map((p) => p.path),
       );
-      Utils.showSuccessSnackbar(tr('Success'), tr('Citation submitted successfully'));
-      await new Promise((r) => setTimeout(r, CLOSE_PAUSE_MS));
-      if (!this._closed) Nav.back();
-    } catch (e) {
-      Utils.showErrorSnackbar(tr('Error'), errorText(e));
-    } finally {
-      runInAction(() => (this.isUploading = false));
-    }
+    });
   }
+
+  private readonly _submitting: SubmittingForm = {
+    setUploading: (value) => (this.isUploading = value),
+    isClosed: () => this._closed,
+    close: () => Nav.back(),
+  };
 
   onClose(): void {
     this._closed = true;

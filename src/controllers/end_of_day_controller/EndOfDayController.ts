@@ -13,14 +13,15 @@ import { normalizeDecimalString } from '@/config/utils/decimal_input';
 import { tr } from '@/config/languages/translate';
 import { Nav } from '@/config/routes/navigation';
 import { VanPhotoConfig } from '@/config/constant/VanPhotoConfig';
-import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { EndOfDayModel } from '@/model/EndOfDayModel';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
+import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
+import { captureVanPhoto } from '@/controllers/van_photos/captureVanPhoto';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
-import { RotationController, type RotationAnimation } from './RotationController';
+import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 import { bytesToBase64 } from './base64';
 
 export type ResidualFuel = '1/4' | '2/4' | '3/4' | 'Full';
@@ -63,8 +64,8 @@ export class EndOfDayController implements Controller {
   isOdometerLoading = false;
   vanPlate = '';
   /** Set by the end form's screen. */
-  rotationController: RotationController | null = null;
-  rotationAnimation: RotationAnimation | null = null;
+  rotationController: AnimationController | null = null;
+  rotationAnimation: LinearTween | null = null;
   tollTaxReceiptPhoto: string | null = null;
   refuelingReceiptPhoto: string | null = null;
   damagePhoto: string | null = null;
@@ -297,15 +298,8 @@ export class EndOfDayController implements Controller {
     await this.loadMorningVanImages();
     const recordKey = VanPhotoConfig.of(slot)?.recordKey;
     const ghostImageUrl = recordKey ? this.morningVanImages.get(recordKey) : undefined;
-    try {
-      const result = await Utils.captureVanImage(slot, { ghostImageUrl });
-      // The end record carries no photo metadata: only the path is kept.
-      return result?.filePath ?? null;
-    } catch (e) {
-      if (!(e instanceof VanCaptureUnavailable)) throw e;
-      log(`AI capture unavailable, using plain camera: ${e.toString()}`);
-      return Utils.pickImageFromCamera();
-    }
+    // The end record carries no photo metadata: only the path is kept.
+    return captureVanPhoto(slot, { ghostImageUrl });
   }
 
   // --- odometer --------------------------------------------------------------------------
@@ -314,19 +308,7 @@ export class EndOfDayController implements Controller {
   async reloadFinalKm(): Promise<void> {
     const plate = this.vanPlate.trim();
     if (plate === '') return;
-    runInAction(() => (this.isOdometerLoading = true));
-    this.rotationController?.repeat();
-    try {
-      const reply = await OstrelService.instance.fetchOdometerData(plate);
-      if (reply !== '') {
-        const reading = this._parseOdometerFromResponse(reply);
-        if (reading !== null) this.finalKmController.setText(reading);
-      }
-    } finally {
-      runInAction(() => (this.isOdometerLoading = false));
-      this.rotationController?.stop();
-      this.rotationController?.reset();
-    }
+    await reloadOdometer(this, plate, this.finalKmController);
   }
 
   _parseOdometerFromResponse(reply: string): string | null {

@@ -1,17 +1,14 @@
 // The maintenance report: plate, intervention category, kilometres and a note.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { TextEditingController } from '@/screens/custom/form/TextEditingController';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import type { VanModel } from '@/model/VanModel';
 import { tr } from '@/config/languages/translate';
-import { Utils } from '@/config/utils/Utils';
-import { errorText } from '@/config/utils/exceptions';
 import { Nav } from '@/config/routes/navigation';
 import { log } from '@/platform/log';
 import { storedCompanyAndDriver } from '@/controllers/citation_controller/HistoryController';
-
-const CLOSE_PAUSE_MS = 200;
+import { submitAndClose, type SubmittingForm } from '@/controllers/form_submit/submitAndClose';
 
 /** The drop-down's entries: value and the stored (English) label. */
 export const MAINTENANCE_CATEGORIES: ReadonlyArray<{ value: number; label: string }> = [
@@ -57,8 +54,7 @@ export class MaintenanceController implements Controller {
 
   async uploadMaintenanceData(): Promise<void> {
     if (this.isUploading) return;
-    runInAction(() => (this.isUploading = true));
-    try {
+    await submitAndClose(this._submitting, 'Maintenance data uploaded successfully', async () => {
       const user = await storedCompanyAndDriver();
       await FirebaseService.instance.uploadMaintenanceData(
         this.getSelectionTypeString(),
@@ -69,15 +65,14 @@ export class MaintenanceController implements Controller {
         this.noteController.text.trim(),
         this.plateController.text.trim(),
       );
-      Utils.showSuccessSnackbar(tr('Success'), tr('Maintenance data uploaded successfully'));
-      await new Promise((r) => setTimeout(r, CLOSE_PAUSE_MS));
-      if (!this._closed) Nav.back();
-    } catch (e) {
-      Utils.showErrorSnackbar(tr('Error'), errorText(e));
-    } finally {
-      runInAction(() => (this.isUploading = false));
-    }
+    });
   }
+
+  private readonly _submitting: SubmittingForm = {
+    setUploading: (value) => (this.isUploading = value),
+    isClosed: () => this._closed,
+    close: () => Nav.back(),
+  };
 
   onClose(): void {
     this._closed = true;

@@ -18,7 +18,7 @@ import { Nav, locationChanged } from '@/config/routes/navigation';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { StartOfDayController, shiftLabel, validateEquipmentField } from './StartOfDayController';
-import { AnimationController, LinearTween } from './AnimationController';
+import { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 
 const today = format(new Date(), 'yyyy-MM-dd');
 const CAPTURES = '/documents/pelora_captures';

@@ -16,11 +16,12 @@ import { log } from '@/platform/log';
 import { FirebaseService, type CatalogueItem } from '@/services/firebase_service/FirebaseService';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
+import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
+import { captureVanPhoto } from '@/controllers/van_photos/captureVanPhoto';
 import { StartOfDayModel } from '@/model/StartOfDayModel';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
-import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { textForm } from '@/model/modelValues';
-import type { AnimationController, LinearTween } from './AnimationController';
+import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 
 /** The photo slot values, 1 to 9, in slot order. */
 export const START_PHOTO_SLOTS = [
@@ -315,20 +316,7 @@ export class StartOfDayController implements Controller {
   async reloadInitialKm(): Promise<void> {
     const plate = this.vanPlateController.text.trim();
     if (plate === '' || this.isOdometerLoading) return;
-    runInAction(() => (this.isOdometerLoading = true));
-    this.rotationController?.repeat();
-    try {
-      const reply = await OstrelService.instance.fetchOdometerData(plate);
-      if (reply !== '') {
-        const reading = this._parseOdometerFromResponse(reply);
-        if (reading !== null) this.initialKmController.setText(reading);
-      }
-    } finally {
-      runInAction(() => (this.isOdometerLoading = false));
-      // A form that closed meanwhile has disposed its animation; these calls then do nothing.
-      this.rotationController?.stop();
-      this.rotationController?.reset();
-    }
+    await reloadOdometer(this, plate, this.initialKmController);
   }
 
   _parseOdometerFromResponse(reply: string): string | null {
@@ -364,17 +352,8 @@ export class StartOfDayController implements Controller {
 
   /** A guided capture (its record kept under the slot), or the plain camera when the guided one cannot run. */
   async _aiCapture(slot: number): Promise<string | null> {
-    try {
-      const result = await Utils.captureVanImage(slot);
-      if (!result) return null;
-      // Map.set keeps a replaced slot at its first position.
-      this.captureResults.set(slot, result);
-      return result.filePath;
-    } catch (e) {
-      if (!(e instanceof VanCaptureUnavailable)) throw e;
-      log(`AI capture unavailable, using plain camera: ${e.toString()}`);
-      return Utils.pickImageFromCamera();
-    }
+    // Map.set keeps a replaced slot at its first position.
+    return captureVanPhoto(slot, {}, (result) => this.captureResults.set(slot, result));
   }
 
   /** Slots 1 to 5 all hold a photo; else the "Image Error" snackbar. */

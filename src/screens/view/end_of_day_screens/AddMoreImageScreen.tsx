@@ -10,7 +10,7 @@ import { sh, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { EndOfDayPage, Gap } from './widgets/EndOfDayFrame';
-import { VanPhotoCard } from './widgets/VanPhotoCard';
+import { VanPhotoCard } from '@/screens/custom/van_photo_card/VanPhotoCard';
 import { useEndOfDayController } from './widgets/useEndOfDayController';
 
 const EXTRA_CARDS = [
@@ -43,6 +43,7 @@ export const AddMoreImageScreen = observer(function AddMoreImageScreen() {
             onTap={() => void c.addVanImage(card.slot)}
             selectedImagePath={c[card.value]}
             testId={`van-photo-slot-${card.slot}`}
+            photoTestId={`van-photo-slot-${card.slot}-photo`}
           />
         ))}
       </div>

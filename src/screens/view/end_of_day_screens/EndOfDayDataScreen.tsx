@@ -18,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { EndOfDayController, ReceiptKind } from '@/controllers/end_of_day_controller/EndOfDayController';
-import { RotationController, linearAnimation } from '@/controllers/end_of_day_controller/RotationController';
+import { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
 import { KeyboardType } from '@/config/utils/decimal_input';
@@ -29,7 +29,7 @@ import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1PeloraTextField';
 import { FormKey, PeloraForm, useFormField } from '@/screens/custom/form/PeloraForm';
 import { EndOfDayPage, Gap, blurFocus } from './widgets/EndOfDayFrame';
-import { FileImage } from './widgets/FileImage';
+import { FileImage } from '@/screens/custom/file_image/FileImage';
 import { useEndOfDayRegistration } from './widgets/useEndOfDayController';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
@@ -47,9 +47,9 @@ export class _EndOfDayDataScreenState {
 
   /** Sets up the reload icon's turning; the screen is its ticker. */
   initState(): () => void {
-    const rotation = new RotationController(1000);
+    const rotation = new AnimationController(1000);
     this.controller.rotationController = rotation;
-    this.controller.rotationAnimation = linearAnimation(rotation, 0, 1);
+    this.controller.rotationAnimation = new LinearTween(rotation, 0, 1);
     return () => rotation.dispose();
   }
 
@@ -192,7 +192,7 @@ function Row({ label, trailing, children }: { label: string; trailing?: React.Re
 
 const ReloadButton = observer(function ReloadButton({ controller }: { controller: EndOfDayController }) {
   const loading = controller.isOdometerLoading;
-  const turning = controller.rotationController?.isRepeating ?? false;
+  const turns = loading ? (controller.rotationAnimation?.value ?? 0) : 0;
   return (
     <button
       type="button"
@@ -205,8 +205,11 @@ const ReloadButton = observer(function ReloadButton({ controller }: { controller
     >
       <IonIcon
         icon={refreshOutline}
-        className={turning ? 'eod-spin' : undefined}
-        style={{ fontSize: `${sp(20)}px`, color: loading ? 'rgba(253,115,43,0.392)' : AppColors.primary }}
+        style={{
+          fontSize: `${sp(20)}px`,
+          color: loading ? 'rgba(253,115,43,0.392)' : AppColors.primary,
+          transform: `rotate(${turns * 2 * Math.PI}rad)`,
+        }}
       />
     </button>
   );

@@ -15,7 +15,7 @@ import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { V2PeloraTextField } from '@/screens/custom/v2_custom_text_from_field/V2PeloraTextField';
 import { onPointerDownOutsideInputs } from '@/screens/view/end_of_day_screens/widgets/EndOfDayFrame';
-import { FileImage } from '@/screens/view/end_of_day_screens/widgets/FileImage';
+import { FileImage } from '@/screens/custom/file_image/FileImage';
 import './popups.css';
 
 const decimalKeyboard = KeyboardType.numberWithOptions({ decimal: true, signed: false });

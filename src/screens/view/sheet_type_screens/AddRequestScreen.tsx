@@ -11,7 +11,7 @@ import { sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { NumberedDropDown } from './add_request_components/formParts';
 import { RequestSheetHeader } from './add_request_components/RequestSheetHeader';
-import { RequestUploadingView } from './add_request_components/RequestUploadingView';
+import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import { vacation } from './add_request_components/vacation';
 import { illnessInjury } from './add_request_components/illness_injury';
 import { shiftChange } from './add_request_components/shift_change';
@@ -59,7 +59,8 @@ function _buildSelectedTypeContent(controller: AddRequestController): ReactNode[
 
 function _uploadingState() {
   return (
-    <RequestUploadingView
+    <UploadingView
+      testId="request-uploading"
       title={tr('Uploading Request')}
       message={tr("Request is uplading, please don't close the app or turn off your device while uploading.")}
     />

@@ -6,34 +6,32 @@ import {
   addCircleOutline,
   calendarOutline,
   cameraOutline,
-  carOutline,
   chevronDown,
   close,
   createOutline,
   imagesOutline,
   logoEuro,
-  scanOutline,
   searchOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { useRouteController } from '@/controllers/useRouteController';
-import { CitationController, ImageSourceChoice, citationValidators, logPlateChoiceError, type CitationPhotoItem } from '@/controllers/citation_controller/CitationController';
+import { CitationController, ImageSourceChoice, citationValidators, type CitationPhotoItem } from '@/controllers/citation_controller/CitationController';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
 import { Utils } from '@/config/utils/Utils';
 import { KeyboardType } from '@/config/utils/decimal_input';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sp } from '@/config/theme/scale';
-import type { VanModel } from '@/model/VanModel';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1PeloraTextField';
 import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { slideFromBottom } from '@/screens/custom/transitions/slideFromBottom';
-import { ChooseVanScreenV2 } from '@/screens/view/choose_van_screens/ChooseVanScreenV2';
 import { CitationHistoryScreen } from './CitationHistoryScreen';
-import { BackArrow, FieldLabel, RecordsSheet, RecordsUploadingView, TapField, TitleTab } from './records/RecordsSheet';
+import { BackArrow, FieldLabel, RecordsSheet, TapField, TitleTab } from './records/RecordsSheet';
+import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import { BrokenImage, showLocalPhotoPreview, useLocalPhoto } from './records/photoViews';
+import { PlateField, choosePlate } from './records/PlateField';
 
 export class _CitationScreenState {
   readonly formKey = new FormKey();
@@ -45,13 +43,8 @@ export class _CitationScreenState {
     if (date) this.controller.fineDateController.setText(date);
   }
 
-  async choosePlate(): Promise<void> {
-    try {
-      const van = await Nav.pushPage<VanModel>(<ChooseVanScreenV2 />);
-      this.controller.applyChosenVan(van);
-    } catch (e) {
-      logPlateChoiceError(e);
-    }
+  choosePlate(): Promise<void> {
+    return choosePlate((van) => this.controller.applyChosenVan(van));
   }
 
   submit(): void {
@@ -98,7 +91,7 @@ export const CitationScreen = observer(function CitationScreen() {
   if (c.isUploading) {
     return (
       <RecordsSheet testId="citation-screen">
-        <RecordsUploadingView
+        <UploadingView
           title={tr('Uploading Request')}
           message={tr("Citation is uploading, please don't close the app or turn off your device while uploading.")}
           maxLines={4}
@@ -135,17 +128,7 @@ export const CitationScreen = observer(function CitationScreen() {
           />
         </TapField>
         <FieldLabel text={tr('Plate')} />
-        <TapField testId="citation-plate" onTap={() => void state.choosePlate()}>
-          <V1PeloraTextField
-            controller={c.plateController}
-            hintText={tr('Select Plate')}
-            prefixIcon={carOutline}
-            suffixIcon={scanOutline}
-            readOnly
-            textAlign="center"
-            validator={citationValidators.plate}
-          />
-        </TapField>
+        <PlateField testId="citation-plate" controller={c.plateController} validator={citationValidators.plate} onTap={() => void state.choosePlate()} />
         <FieldLabel text={tr('Fine amount (€)')} />
         <V1PeloraTextField
           controller={c.amountController}

@@ -11,7 +11,7 @@ import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sp, sw } from '@/config/theme/scale';
 import type { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
-import { InkDropLoader } from '@/screens/view/start_of_day_screens/widgets/UploadingView';
+import { InkDropLoader } from '@/screens/custom/uploading_view/UploadingView';
 import { PastDatePicker } from './shift_book/PastDatePicker';
 import { blurFocus } from './records/RecordsSheet';
 import './shift_book/shiftBook.css';

@@ -1,33 +1,26 @@
 // The maintenance report: plate from the van chooser, intervention category, kilometres and a note.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { carOutline, navigateOutline, scanOutline } from 'ionicons/icons';
+import { carOutline, navigateOutline } from 'ionicons/icons';
 import { useRouteController } from '@/controllers/useRouteController';
 import { MAINTENANCE_CATEGORIES, MaintenanceController, maintenanceValidators } from '@/controllers/maintenance_controller/MaintenanceController';
-import { logPlateChoiceError } from '@/controllers/citation_controller/CitationController';
-import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
 import { KeyboardType } from '@/config/utils/decimal_input';
 import { sh, sp } from '@/config/theme/scale';
-import type { VanModel } from '@/model/VanModel';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1PeloraTextField';
 import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
-import { ChooseVanScreenV2 } from '@/screens/view/choose_van_screens/ChooseVanScreenV2';
-import { BackArrow, FieldLabel, RecordsSheet, RecordsUploadingView, TapField, TitleTab } from './records/RecordsSheet';
+import { BackArrow, FieldLabel, RecordsSheet, TitleTab } from './records/RecordsSheet';
+import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
+import { PlateField, choosePlate } from './records/PlateField';
 
 export class _VehicleMaintenanceScreenState {
   readonly formKey = new FormKey();
 
   constructor(readonly controller: MaintenanceController) {}
 
-  async choosePlate(): Promise<void> {
-    try {
-      const van = await Nav.pushPage<VanModel>(<ChooseVanScreenV2 />);
-      this.controller.applyChosenVan(van);
-    } catch (e) {
-      logPlateChoiceError(e, 'Error navigating to ChooseVanScreen: ');
-    }
+  choosePlate(): Promise<void> {
+    return choosePlate((van) => this.controller.applyChosenVan(van), 'Error navigating to ChooseVanScreen: ');
   }
 
   submit(): void {
@@ -64,7 +57,7 @@ export const VehicleMaintenanceScreen = observer(function VehicleMaintenanceScre
   if (c.isUploading) {
     return (
       <RecordsSheet testId="vehicle-maintenance-screen">
-        <RecordsUploadingView
+        <UploadingView
           title={tr('Uploading Request')}
           message={tr("Maintenance request is uplading, please don't close the app or turn off your device while uploading.")}
           maxLines={3}
@@ -79,17 +72,7 @@ export const VehicleMaintenanceScreen = observer(function VehicleMaintenanceScre
       <TitleTab title={tr('Maintenance')} withHandle />
       <PeloraForm formKey={state.formKey}>
         <FieldLabel text={tr('Plate')} />
-        <TapField testId="maintenance-plate" onTap={() => void state.choosePlate()}>
-          <V1PeloraTextField
-            controller={c.plateController}
-            hintText={tr('Select Plate')}
-            prefixIcon={carOutline}
-            suffixIcon={scanOutline}
-            readOnly
-            textAlign="center"
-            validator={maintenanceValidators.plate}
-          />
-        </TapField>
+        <PlateField testId="maintenance-plate" controller={c.plateController} validator={maintenanceValidators.plate} onTap={() => void state.choosePlate()} />
         <FieldLabel text={tr('Intervebtions Category')} />
         <CategoryDropDown controller={c} />
         <FieldLabel text={tr('KM')} />

@@ -10,7 +10,7 @@ import { sh, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { FlowScaffold, Gap } from './widgets/FlowScaffold';
-import { PhotoCard } from './widgets/PhotoCard';
+import { VanPhotoCard } from '@/screens/custom/van_photo_card/VanPhotoCard';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 
 const EXTRA_CARDS = [
@@ -33,7 +33,7 @@ const ExtraPhotos = observer(function ExtraPhotos({ controller }: { controller: 
       <Gap h={20} />
       <div className="photo-grid" style={{ columnGap: `${sw(16)}px`, rowGap: `${sh(16)}px` }}>
         {EXTRA_CARDS.map((card) => (
-          <PhotoCard
+          <VanPhotoCard
             key={card.slot}
             title={tr(card.title)}
             guideAsset="assets/images/add_more.png"

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { brush, bus, calendar, call, car, card, flame, navigate, phonePortrait, refresh, speedometer, time } from 'ionicons/icons';
 import { StartOfDayController } from '@/controllers/start_of_day_controller/StartOfDayController';
-import { AnimationController, LinearTween } from '@/controllers/start_of_day_controller/AnimationController';
+import { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
 import { KeyboardType } from '@/config/utils/decimal_input';

@@ -12,8 +12,8 @@ import { sh, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { FlowScaffold, Gap } from './widgets/FlowScaffold';
-import { PhotoCard } from './widgets/PhotoCard';
-import { UploadingView } from './widgets/UploadingView';
+import { VanPhotoCard } from '@/screens/custom/van_photo_card/VanPhotoCard';
+import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { AddMoreImageScreen } from './AddMoreImageScreen';
 
@@ -82,7 +82,7 @@ const PhotoGrid = observer(function PhotoGrid({ state }: { state: _StartOfDayVan
     <div className="photo-grid" style={{ columnGap: `${sw(16)}px`, rowGap: `${sh(16)}px` }} data-testid="photo-grid">
       {MAIN_CARDS.map((card) =>
         card.slot === null ? (
-          <PhotoCard
+          <VanPhotoCard
             key="add-more"
             title={tr(card.title)}
             guideAsset={card.guide}
@@ -93,7 +93,7 @@ const PhotoGrid = observer(function PhotoGrid({ state }: { state: _StartOfDayVan
             testId="photo-card-add-more"
           />
         ) : (
-          <PhotoCard
+          <VanPhotoCard
             key={card.slot}
             title={tr(card.title)}
             guideAsset={card.guide}

@@ -1,7 +1,7 @@
 // The frame of the End of Turn screens: the orange bar with the back arrow, the evening greeting
 // and the screen's line below it.
 import type { ReactNode } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/controllers/registry';
@@ -11,6 +11,7 @@ import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sp, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
+import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import './endOfDay.css';
 
 /** "Good Evening, " and the first name, whatever the hour. */
@@ -63,7 +64,7 @@ export function EndOfDayPage({
       {!uploading && <EndOfDayAppBar subtitle={subtitle} />}
       <IonContent>
         {uploading ? (
-          <UploadingState title={uploading.title} message={uploading.message} />
+          <UploadingView title={uploading.title} message={uploading.message} />
         ) : (
           <div className="eod-body" onPointerDown={onPointerDownOutsideInputs} style={{ padding: `${sh(24)}px ${sw(16)}px` }}>
             {children}
@@ -71,18 +72,6 @@ export function EndOfDayPage({
         )}
       </IonContent>
     </IonPage>
-  );
-}
-
-export function UploadingState({ title, message }: { title: string; message: string }) {
-  return (
-    <div className="eod-uploading" data-testid="uploading-state" style={{ padding: `0 ${sw(24)}px` }}>
-      <PeloraText text={title} fontSize={18} fontWeight={700} color={AppColors.primary} textAlign="center" />
-      <div style={{ height: `${sh(20)}px` }} />
-      <PeloraText text={message} fontSize={14} color={AppColors.grey} textAlign="center" maxLines={3} />
-      <div style={{ height: `${sh(50)}px` }} />
-      <IonSpinner name="dots" style={{ width: `${sw(70)}px`, height: `${sw(70)}px`, color: AppColors.primary }} />
-    </div>
   );
 }
 

@@ -7,7 +7,7 @@ import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
-import { InkDropLoader } from '@/screens/view/start_of_day_screens/widgets/UploadingView';
+import { InkDropLoader } from '@/screens/custom/uploading_view/UploadingView';
 
 export function HistoryLoadingView({ message }: { message: string }) {
   return (

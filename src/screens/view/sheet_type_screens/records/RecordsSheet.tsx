@@ -8,7 +8,6 @@ import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sp, sr, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
-import { InkDropLoader } from '@/screens/view/start_of_day_screens/widgets/UploadingView';
 import './records.css';
 
 export function blurFocus(): void {
@@ -63,19 +62,6 @@ export function RecordsSheet({ testId, children, fixed = false, onRefresh }: Rec
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** What a sending sheet shows in place of its form. */
-export function RecordsUploadingView({ title, message, maxLines }: { title: string; message: string; maxLines: number }) {
-  return (
-    <div className="records-center" data-testid="uploading-state" style={{ padding: `0 ${sw(24)}px` }}>
-      <PeloraText text={title} fontSize={18} fontWeight={700} color={AppColors.primary} textAlign="center" maxLines={1} />
-      <div style={{ height: `${sh(20)}px` }} />
-      <PeloraText text={message} fontSize={14} color={AppColors.grey} textAlign="center" maxLines={maxLines} />
-      <div style={{ height: `${sh(50)}px` }} />
-      <InkDropLoader size={70} />
-    </div>
   );
 }
 

@@ -6,7 +6,7 @@ import { close as closeIcon, imageOutline } from 'ionicons/icons';
 import { files } from '@/platform/files';
 import { showDialog } from '@/config/utils/dialogs';
 import { ZoomableImage } from '@/screens/custom/zoomable_image/ZoomableImage';
-import { photoThumbnailUrl } from '@/screens/view/start_of_day_screens/widgets/photoThumbnail';
+import { photoThumbnailUrl } from '@/screens/custom/file_image/photoThumbnail';
 
 type Loaded = { state: 'loading' } | { state: 'ready'; url: string } | { state: 'failed' };
 

@@ -29,11 +29,12 @@ afterEach(() => setFilesPort(null));
 
 describe('photo card thumbnails', () => {
   it.each([
-    ['landscape', 2400, 1200, [600, 300]],
-    ['portrait', 1200, 2400, [300, 600]],
-  ])('a %s photo is decoded with its longer side at 600 pixels', async (_name, width, height, expected) => {
+    ['landscape', 2400, 1200, undefined, [600, 300]],
+    ['portrait', 1200, 2400, undefined, [300, 600]],
+    ['landscape bound at 800', 2400, 1200, 800, [800, 400]],
+  ])('a %s photo is decoded with its longer side at the bound (600 unless told)', async (_name, width, height, maxSide, expected) => {
     await fs.writeFile('/documents/p.jpg', await jpeg(width, height));
-    const url = await photoThumbnailUrl('/documents/p.jpg');
+    const url = await photoThumbnailUrl('/documents/p.jpg', maxSide);
     expect(await sizeOf(url)).toEqual(expected);
     URL.revokeObjectURL(url);
   });

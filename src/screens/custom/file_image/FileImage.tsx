@@ -1,8 +1,7 @@
 // A photo from a file on the phone, decoded at a reduced size (its longer side at most `maxSide`
 // pixels) so that a grid of camera photos does not hold full-size bitmaps.
 import { useEffect, useState, type ReactNode } from 'react';
-import { files } from '@/platform/files';
-import { downscaledUrl } from './downscale';
+import { photoThumbnailUrl } from './photoThumbnail';
 
 export interface FileImageProps {
   path: string;
@@ -26,11 +25,10 @@ export function FileImage({ path, maxSide, alt, fallback, className, testId, sty
     setFailed(false);
     void (async () => {
       try {
-        const bytes = await files().readFile(path);
-        const shown = await downscaledUrl(bytes, maxSide);
-        if (cancelled) return shown.release();
-        release = shown.release;
-        setUrl(shown.url);
+        const shown = await photoThumbnailUrl(path, maxSide);
+        if (cancelled) return URL.revokeObjectURL(shown);
+        release = () => URL.revokeObjectURL(shown);
+        setUrl(shown);
       } catch {
         if (!cancelled) setFailed(true);
       }

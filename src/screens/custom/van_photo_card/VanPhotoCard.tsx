@@ -1,5 +1,5 @@
-// One van photo card: title (with the required mark), the photo or the slot's guide image, and
-// the camera bar; a tap anywhere runs the card's action.
+// One card of the van photo grids (start and end of turn): title (with the required mark), the
+// photo or the slot's guide image, and the camera bar; a tap anywhere runs the card's action.
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bus, camera } from 'ionicons/icons';
@@ -7,8 +7,8 @@ import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
 import { DESIGN_HEIGHT, screenScale, sh, sp, sr, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
-import { photoThumbnailUrl } from './photoThumbnail';
-import './flow.css';
+import { photoThumbnailUrl } from '@/screens/custom/file_image/photoThumbnail';
+import './vanPhotoCard.css';
 
 const GREY = '#808080';
 
@@ -39,7 +39,7 @@ function usePhotoThumbnail(path: string | null): string | null | 'failed' {
   return shown?.url ?? null;
 }
 
-export interface PhotoCardProps {
+export interface VanPhotoCardProps {
   title: string;
   guideAsset: string;
   isRequired: boolean;
@@ -48,6 +48,8 @@ export interface PhotoCardProps {
   /** The grey "Optional" bar instead of the camera bar. */
   optionalBar?: boolean;
   testId?: string;
+  /** The photo's own test id. */
+  photoTestId?: string;
 }
 
 /** The card's height: 180 design units, at most 35 % of the screen. */
@@ -55,7 +57,16 @@ function cardHeight(): number {
   return Math.min(sh(180), screenScale.heightFactor * DESIGN_HEIGHT * 0.35);
 }
 
-export function PhotoCard({ title, guideAsset, isRequired, onTap, selectedImagePath, optionalBar = false, testId }: PhotoCardProps) {
+export function VanPhotoCard({
+  title,
+  guideAsset,
+  isRequired,
+  onTap,
+  selectedImagePath,
+  optionalBar = false,
+  testId,
+  photoTestId = 'photo-card-photo',
+}: VanPhotoCardProps) {
   const thumbnail = usePhotoThumbnail(selectedImagePath);
   const [guideFailed, setGuideFailed] = useState(false);
   const pad = Math.min(sw(12), 12);
@@ -64,7 +75,7 @@ export function PhotoCard({ title, guideAsset, isRequired, onTap, selectedImageP
   let picture;
   if (selectedImagePath) {
     picture =
-      thumbnail === 'failed' ? lorry : thumbnail ? <img src={thumbnail} alt={title} data-testid="photo-card-photo" /> : null;
+      thumbnail === 'failed' ? lorry : thumbnail ? <img src={thumbnail} alt={title} data-testid={photoTestId} /> : null;
   } else {
     picture = guideFailed ? lorry : <img src={guideAsset} alt="" data-testid="photo-card-guide" onError={() => setGuideFailed(true)} />;
   }

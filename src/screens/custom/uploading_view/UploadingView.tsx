@@ -1,9 +1,11 @@
-// What a submitting screen shows instead of its content: title, message and the ink-drop loader.
+// What a submitting screen shows instead of its content (the start and end of turn, requests,
+// fines, maintenance): title, message and the ink-drop loader, centred.
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
-import './flow.css';
+import './uploadingView.css';
 
+/** Rings that grow from the centre and fade, one after the other. */
 export function InkDropLoader({ size = 70 }: { size?: number }) {
   const px = sw(size);
   return (
@@ -15,12 +17,20 @@ export function InkDropLoader({ size = 70 }: { size?: number }) {
   );
 }
 
-export function UploadingView({ title, message, testId = 'uploading-state' }: { title: string; message: string; testId?: string }) {
+export interface UploadingViewProps {
+  title: string;
+  message: string;
+  /** The message's lines at the most (the fine's is longer). */
+  maxLines?: number;
+  testId?: string;
+}
+
+export function UploadingView({ title, message, maxLines = 3, testId = 'uploading-state' }: UploadingViewProps) {
   return (
     <div className="uploading-view" data-testid={testId} style={{ padding: `0 ${sw(24)}px` }}>
-      <PeloraText text={title} fontSize={18} fontWeight={700} color={AppColors.primary} textAlign="center" />
+      <PeloraText text={title} fontSize={18} fontWeight={700} color={AppColors.primary} textAlign="center" maxLines={1} />
       <div style={{ height: `${sh(20)}px` }} />
-      <PeloraText text={message} fontSize={14} color={AppColors.grey} textAlign="center" maxLines={3} />
+      <PeloraText text={message} fontSize={14} color={AppColors.grey} textAlign="center" maxLines={maxLines} />
       <div style={{ height: `${sh(50)}px` }} />
       <InkDropLoader />
     </div>
