@@ -1,52 +1,15 @@
 // A route opened again: the router keeps the page left backwards, the app must not show its old state.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createRoot, type Root } from 'react-dom/client';
+import { expect, it } from 'vitest';
+import { mountAppForTests, waitFor } from '../../../tests/support/mountApp';
 import { act, useRef } from 'react';
-import { MyApp } from '@/MyApp';
+import { createRoot } from 'react-dom/client';
 import { registry } from '@/controllers/registry';
-import { LocaleController } from '@/controllers/locale_controller/LocaleController';
-import { createMemoryKeyValueBackend, setKeyValueBackend } from '@/platform/kvstore';
-import { LocalDbService } from '@/services/local_db_service/LocalDbService';
-import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import { AuthController } from '@/controllers/auth_controller/AuthController';
 import { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
 import { showDialog } from '@/config/utils/dialogs';
 import { Nav, navigationState } from './navigation';
 
-let host: HTMLDivElement;
-let root: Root;
-const startUrl = location.href;
-
-async function waitFor<T>(probe: () => T | null | undefined | false, ms = 5000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-beforeAll(async () => {
-  await startEmbeddedCloud({ version: 1, documents: {} });
-  setKeyValueBackend(createMemoryKeyValueBackend());
-  LocalDbService.resetForTests();
-  history.replaceState(null, '', '/');
-  const locale = registry.put(LocaleController, () => new LocaleController(), { permanent: true });
-  await locale.ready;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root.render(<MyApp />));
-  await waitFor(() => host.querySelector('[data-testid="splash-screen"]'));
-});
-
-afterAll(() => {
-  act(() => root.unmount());
-  host.remove();
-  registry.reset();
-  history.replaceState(null, '', startUrl);
-});
+const app = mountAppForTests();
 
 
 async function settle(path: string): Promise<void> {
@@ -55,7 +18,7 @@ async function settle(path: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 600));
 }
 
-const visibleLogin = () => host.querySelector<HTMLElement>('[data-testid="login-screen"]:not(.ion-page-hidden)');
+const visibleLogin = () => app.host().querySelector<HTMLElement>('[data-testid="login-screen"]:not(.ion-page-hidden)');
 
 it('a screen opened again after going back gets a fresh controller; the old one is closed', async () => {
   Nav.replaceAll('/start-Now-Screen');
@@ -85,7 +48,7 @@ it('a screen opened again after going back gets a fresh controller; the old one 
   const second = await waitFor(() => registry.tryFind(AuthController));
   expect(second).not.toBe(first);
   expect([...again.querySelectorAll<HTMLInputElement>('input')].map((i) => i.value)).toEqual(['', '', '']);
-  expect(host.querySelectorAll('[data-testid="login-screen"]')).toHaveLength(1);
+  expect(app.host().querySelectorAll('[data-testid="login-screen"]')).toHaveLength(1);
 
   // Typing reaches the new controller.
   act(() => second.emailController.setText('new@x.it'));
@@ -96,7 +59,7 @@ it('a screen opened again after going back gets a fresh controller; the old one 
 it('a named route opened again with another argument shows the new one', async () => {
   const shift = (plate: string) => new ShiftSubmissionModel({ van_model: 'Ducato', van_plate: plate }, null);
   const shownPlate = () =>
-    [...host.querySelectorAll('[data-testid="shift-book-detail-screen"]:not(.ion-page-hidden) [data-testid="detail-row"]')].some((r) =>
+    [...app.host().querySelectorAll('[data-testid="shift-book-detail-screen"]:not(.ion-page-hidden) [data-testid="detail-row"]')].some((r) =>
       r.textContent?.includes('AA111AA'),
     );
   Nav.replaceAll('/start-Now-Screen');
@@ -109,7 +72,7 @@ it('a named route opened again with another argument shows the new one', async (
   Nav.push('/shift-Book-Detail-Screen', shift('BB222BB'));
   await settle('/shift-Book-Detail-Screen');
   await waitFor(() =>
-    [...host.querySelectorAll('[data-testid="shift-book-detail-screen"]:not(.ion-page-hidden) [data-testid="detail-row"]')].some((r) =>
+    [...app.host().querySelectorAll('[data-testid="shift-book-detail-screen"]:not(.ion-page-hidden) [data-testid="detail-row"]')].some((r) =>
       r.textContent?.includes('BB222BB'),
     ),
   );
@@ -154,12 +117,12 @@ it('a dialog whose content has child elements opens and closes (development buil
   const openerRoot = createRoot(opener);
   act(() => openerRoot.render(<DialogOpener onResult={(r) => (result = r)} />));
   act(() => opener.querySelector<HTMLButtonElement>('[data-testid="open-dialog"]')!.click());
-  const ok = await waitFor(() => host.querySelector<HTMLButtonElement>('[data-testid="nested-ok"]'));
-  expect(host.querySelector('[data-testid="nested-dialog"] strong')?.textContent).toBe('Title');
-  expect([...host.querySelectorAll('[data-testid="nested-dialog"] li')].map((li) => li.textContent)).toEqual(['Ducato', 'Transit']);
+  const ok = await waitFor(() => app.host().querySelector<HTMLButtonElement>('[data-testid="nested-ok"]'));
+  expect(app.host().querySelector('[data-testid="nested-dialog"] strong')?.textContent).toBe('Title');
+  expect([...app.host().querySelectorAll('[data-testid="nested-dialog"] li')].map((li) => li.textContent)).toEqual(['Ducato', 'Transit']);
   act(() => ok.click());
   expect(await result).toBe('ok');
-  await waitFor(() => !host.querySelector('[data-testid="nested-dialog"]'));
+  await waitFor(() => !app.host().querySelector('[data-testid="nested-dialog"]'));
   act(() => openerRoot.unmount());
   opener.remove();
 });
