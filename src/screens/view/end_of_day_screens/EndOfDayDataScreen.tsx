@@ -30,7 +30,7 @@ import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1
 import { FormKey, PeloraForm, useFormField } from '@/screens/custom/form/PeloraForm';
 import { EndOfDayPage, Gap, blurFocus } from './widgets/EndOfDayFrame';
 import { FileImage } from '@/screens/custom/file_image/FileImage';
-import { useEndOfDayRegistration } from './widgets/useEndOfDayController';
+import { useController } from '@/controllers/useController';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
 const finalKmValidator = required('Please enter the Final KM');
@@ -62,7 +62,8 @@ export class _EndOfDayDataScreenState {
 }
 
 export const EndOfDayDataScreen = observer(function EndOfDayDataScreen() {
-  const controller = useEndOfDayRegistration();
+  // The End of Turn's controller goes with the end form's opening; each new opening starts a fresh turn.
+  const controller = useController(EndOfDayController, () => new EndOfDayController());
   const state = useMemo(() => new _EndOfDayDataScreenState(controller), [controller]);
   useEffect(() => state.initState(), [state]);
   const c = state.controller;
