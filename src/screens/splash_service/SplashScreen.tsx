@@ -17,6 +17,7 @@ import { Nav } from '@/config/routes/navigation';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sw } from '@/config/theme/scale';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { cloudStartUpSettled } from '@/config/startup/startApp';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import './splash.css';
@@ -58,6 +59,8 @@ export class _SplashScreenState {
     try {
       // A tap before the version has arrived would compare against "0.0.0" and ask for an update.
       await this.versionKnown;
+      // The cloud starts once this screen is shown; a quick tap waits for it here.
+      await cloudStartUpSettled();
       if (await this._checkIfUpdateRequired()) {
         runInAction(() => (this.isLoading = false));
         void this._showUpdateDialog();
