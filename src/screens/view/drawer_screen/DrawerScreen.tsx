@@ -23,6 +23,7 @@ import { VehicleMaintenanceHistoryScreen } from '@/screens/view/sheet_type_scree
 import { ShiftBookScreen } from '@/screens/view/sheet_type_screens/ShiftBookScreen';
 import { CitationScreen } from '@/screens/view/sheet_type_screens/CitationScreen';
 import { UtilitiesScreen } from '@/screens/view/utilities_screen/UtilitiesScreen';
+import { assetUrl } from '@/platform/assets';
 
 // Meant as a pause of 200 microseconds: below a timer's resolution, so the next task.
 const LOGOUT_PAUSE_MS = 0;
@@ -82,7 +83,7 @@ export const DrawerScreen = observer(function DrawerScreen({ close }: DrawerScre
             justifyContent: 'center',
           }}
         >
-          <img src="assets/images/appLogo.png" alt="" style={{ width: '80%', height: '80%', objectFit: 'contain' }} />
+          <img src={assetUrl('assets/images/appLogo.png')} alt="" style={{ width: '80%', height: '80%', objectFit: 'contain' }} />
         </div>
         <PeloraText text={`${tr('Hello')} ${profile?.firstName ?? ''}`} fontSize={18} fontWeight={700} color={AppColors.white} />
         <PeloraText text={tr('Welcome to Pelora')} fontSize={13} color={AppColors.white} />
