@@ -136,6 +136,21 @@ interface Listener {
   active: boolean;
 }
 
+const MAX_ID_BYTES = 1500;
+const utf8 = new TextEncoder();
+
+/**
+ * What Firestore's server refuses in a path: the ids "." and "..", ids of the form __x__ (reserved), and,
+ * for writes, ids over 1,500 bytes (a read of such an id finds nothing).
+ */
+function refusedPath(segments: readonly string[], forWrite: boolean): CloudError | null {
+  for (const s of segments) {
+    if (s === '.' || s === '..' || /^__.*__$/.test(s)) return new CloudError('invalid-argument', `Resource id ${JSON.stringify(s)} is invalid because it is reserved`);
+    if (forWrite && utf8.encode(s).length > MAX_ID_BYTES) return new CloudError('invalid-argument', `A path element is longer than ${MAX_ID_BYTES} bytes`);
+  }
+  return null;
+}
+
 function checkRef(ref: DocumentReference): void {
   if (!ref || ref.type !== 'document') throw new CloudError('invalid-argument', 'Expected a document reference');
   const segments = splitPath(ref.path);
@@ -213,6 +228,8 @@ export class EmbeddedFirestore implements FirestorePort {
 
   private async read(op: OperationKind, ref: DocumentReference, source: 'server' | 'default'): Promise<DocumentSnapshot> {
     checkRef(ref);
+    const refused = refusedPath(ref.segments, false);
+    if (refused) throw refused;
     this.gate(op, [ref.path], { source });
     await this.queue;
     return this.snapshotOf(ref);
@@ -220,6 +237,8 @@ export class EmbeddedFirestore implements FirestorePort {
 
   private async readQuery(q: Query, source: 'server' | 'default'): Promise<QuerySnapshot> {
     const run = this.compileQuery(q);
+    const refused = refusedPath(q.collection.segments, false);
+    if (refused) throw refused;
     this.gate('getDocs', [q.collection.path], { source, query: describeQuery(q) });
     await this.queue;
     return run();
@@ -356,6 +375,11 @@ export class EmbeddedFirestore implements FirestorePort {
     const list = writes.map((w) => ({ op: w.kind, path: w.ref.path }));
     const entry = op === 'batch' ? { op, path: list[0]?.path ?? '', writes: list } : { op, path: list[0].path };
     try {
+      // The server refuses these paths, so the write fails when it is sent, not when it is staged.
+      for (const w of writes) {
+        const refused = refusedPath(w.ref.segments, true);
+        if (refused) throw refused;
+      }
       if (op === 'batch') this.faults.checkBatch(list);
       else this.faults.check(op, [list[0].path]);
       this.faults.record(entry);
