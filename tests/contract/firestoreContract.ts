@@ -190,6 +190,38 @@ export function defineCloudContract(name: string, harness: ContractHarness): voi
         expect(() => make()).toThrow(CloudError);
       });
 
+      it.each([
+        ['"."', '.', true],
+        ['".."', '..', true],
+        ['a reserved id "__x__"', '__x__', true],
+        ['an id of 1,501 bytes', 'a'.repeat(1501), false],
+        ['an id of 751 two-byte letters', '\u00e9'.repeat(751), false],
+      ])('refuses to write %s as an id, as document or collection', async (_name, bad, refusedOnRead) => {
+        const writes: (() => Promise<unknown>)[] = [
+          () => setDoc(ref('users', bad), { a: 1 }),
+          () => setDoc(ref('users', 'D1', bad, 'x'), { a: 1 }),
+          () => updateDoc(ref('users', bad), { a: 1 }),
+          () => {
+            const b = writeBatch();
+            b.set(ref('day', 'path-ok'), { a: 1 });
+            b.set(ref('day', bad), { a: 1 });
+            return b.commit();
+          },
+        ];
+        for (const write of writes) expect(await codeOf(write)).toBe('invalid-argument');
+        expect((await getDoc(ref('day', 'path-ok'))).exists()).toBe(false);
+        const read = await codeOf(() => getDoc(ref('users', bad)));
+        const list = await codeOf(() => getDocs(col('users', 'D1', bad)));
+        expect([read, list]).toEqual(refusedOnRead ? ['invalid-argument', 'invalid-argument'] : [undefined, undefined]);
+      });
+
+      it('accepts ids that only look reserved: "__", "___", "_x_", "...", and 1,500 bytes', async () => {
+        for (const id of ['__', '___', '_x_', '...', '__x', 'x__', 'a'.repeat(1500), '\u00e9'.repeat(750)]) {
+          await setDoc(ref('users', id), { ok: true });
+          expect((await getDoc(ref('users', id))).get('ok')).toBe(true);
+        }
+      });
+
       it('refuses values Firestore cannot store', async () => {
         expect(await codeOf(() => setDoc(ref('users', 'bad'), { a: undefined }))).toBe('invalid-argument');
         expect(await codeOf(() => setDoc(ref('users', 'bad'), { a: [[1]] }))).toBe('invalid-argument');

@@ -137,6 +137,21 @@ interface Listener {
   active: boolean;
 }
 
+const MAX_ID_BYTES = 1500;
+const utf8 = new TextEncoder();
+
+/**
+ * What Firestore's server refuses in a path: the ids "." and "..", ids of the form __x__ (reserved), and,
+ * for writes, ids over 1,500 bytes (a read of such an id finds nothing).
+ */
+function refusedPath(segments: readonly string[], forWrite: boolean): CloudError | null {
+  for (const s of segments) {
+    if (s === '.' || s === '..' || /^__.*__$/.test(s)) return new CloudError('invalid-argument', `Resource id ${JSON.stringify(s)} is invalid because it is reserved`);
+    if (forWrite && utf8.encode(s).length > MAX_ID_BYTES) return new CloudError('invalid-argument', `A path element is longer than ${MAX_ID_BYTES} bytes`);
+  }
+  return null;
+}
+
 function checkRef(ref: DocumentReference): void {
   if (!ref || ref.type !== 'document') throw new CloudError('invalid-argument', 'Expected a document reference');
   const segments = splitPath(ref.path);
@@ -219,6 +234,8 @@ export class EmbeddedFirestore implements FirestorePort {
 
   private async read(op: OperationKind, ref: DocumentReference, source: 'server' | 'default'): Promise<DocumentSnapshot> {
     checkRef(ref);
+    const refused = refusedPath(ref.segments, false);
+    if (refused) throw refused;
     const hold = this.faults.gate(op, [ref.path], { source });
     if (hold) await hold;
     await this.queue;
@@ -227,6 +244,8 @@ export class EmbeddedFirestore implements FirestorePort {
 
   private async readQuery(q: Query, source: 'server' | 'default'): Promise<QuerySnapshot> {
     const run = this.compileQuery(q);
+    const refused = refusedPath(q.collection.segments, false);
+    if (refused) throw refused;
     const hold = this.faults.gate('getDocs', [q.collection.path], { source, query: describeQuery(q) });
     if (hold) await hold;
     await this.queue;
@@ -355,6 +374,11 @@ export class EmbeddedFirestore implements FirestorePort {
     const entry = op === 'batch' ? { op, path: list[0]?.path ?? '', writes: list } : { op, path: list[0].path };
     let hold: Promise<void> | null;
     try {
+      // The server refuses these paths, so the write fails when it is sent, not when it is staged.
+      for (const w of writes) {
+        const refused = refusedPath(w.ref.segments, true);
+        if (refused) throw refused;
+      }
       hold = op === 'batch' ? this.faults.checkBatch(list) : this.faults.check(op, [list[0].path]);
       this.faults.record(hold ? { ...entry, held: true } : entry);
     } catch (e) {
@@ -450,6 +474,10 @@ export class EmbeddedFirestore implements FirestorePort {
       const entry = { op: 'transaction' as const, path: list[0]?.path ?? [...seen.keys()][0] ?? '', writes: list };
       let hold: Promise<void> | null;
       try {
+        for (const w of writes) {
+          const refused = refusedPath(w.ref.segments, true);
+          if (refused) throw refused;
+        }
         hold = this.faults.checkBatch(list, 'transaction');
         this.faults.record(hold ? { ...entry, held: true } : entry);
       } catch (e) {
