@@ -51,6 +51,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='src'] > Literal[value=/^assets\\//]",
+          message: 'A relative asset address resolves under the page\'s route: pass it through assetUrl (src/platform/assets).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/cloud/firebase/**', 'public/firebase-messaging-sw.*', 'tests/**/firebase*'],
     rules: { 'no-restricted-imports': 'off' },
   },

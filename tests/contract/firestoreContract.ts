@@ -17,6 +17,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setCloudBackend,
   setDoc,
@@ -24,6 +25,7 @@ import {
   storageRef,
   updateDoc,
   uploadBytes,
+  uploadBytesResumable,
   where,
   writeBatch,
   type CloudBackend,
@@ -291,6 +293,47 @@ export function defineCloudContract(name: string, harness: ContractHarness): voi
       });
     });
 
+    describe('transactions', () => {
+      const confirm = (item: ReturnType<typeof ref>) =>
+        runTransaction(async (t) => {
+          const current = await t.get(item);
+          if (!current.exists()) throw new CloudError('not-found', 'gone');
+          if (current.get('status') !== 'pending') throw new CloudError('failed-precondition', 'not pending');
+          t.update(item, { status: 'confirmed' });
+          return 'confirmed';
+        });
+
+      it('writes only while what it read still holds, and returns what the function returned', async () => {
+        await setDoc(ref('ppe', 'tx-1'), { status: 'pending', item: 'Gloves' });
+        expect(await confirm(ref('ppe', 'tx-1'))).toBe('confirmed');
+        expect(await codeOf(confirm(ref('ppe', 'tx-1')))).toBe('failed-precondition');
+        expect((await getDoc(ref('ppe', 'tx-1'))).data()).toEqual({ status: 'confirmed', item: 'Gloves' });
+        expect(await codeOf(confirm(ref('ppe', 'tx-missing')))).toBe('not-found');
+      });
+
+      it('runs again when a document it read changed before it committed', async () => {
+        await setDoc(ref('ppe', 'tx-count'), { n: 0 });
+        const increment = () =>
+          runTransaction(async (t) => {
+            const n = (await t.get(ref('ppe', 'tx-count'))).get('n') as number;
+            t.set(ref('ppe', 'tx-count'), { n: n + 1 });
+          });
+        await Promise.all([increment(), increment(), increment()]);
+        expect((await getDoc(ref('ppe', 'tx-count'))).get('n')).toBe(3);
+      });
+
+      it('refuses a read after a write', async () => {
+        const code = await codeOf(
+          runTransaction(async (t) => {
+            t.set(ref('ppe', 'tx-order'), { a: 1 });
+            await t.get(ref('ppe', 'tx-order'));
+          }),
+        );
+        expect(code).toBe('invalid-argument');
+        expect((await getDoc(ref('ppe', 'tx-order'))).exists()).toBe(false);
+      });
+    });
+
     describe('queries', () => {
       const q = (...rest: string[]) => col('q', ...rest);
       beforeAll(async () => {
@@ -398,6 +441,20 @@ export function defineCloudContract(name: string, harness: ContractHarness): voi
         expect(url).toMatch(/^https?:\/\//);
         await deleteObject(file);
         expect(await codeOf(getDownloadURL(file))).toBe('storage/object-not-found');
+      });
+
+      it('reports the progress of a resumable upload up to its size, and cannot cancel it once done', async () => {
+        const file = storageRef(`${root}/start_of_day/D1_1/progress.png`);
+        const task = uploadBytesResumable(file, png, { contentType: 'image/png' });
+        const seen: number[] = [];
+        task.onProgress((p) => {
+          expect(p.totalBytes).toBe(png.length);
+          seen.push(p.bytesTransferred);
+        });
+        await task.done;
+        expect(seen[seen.length - 1]).toBe(png.length);
+        expect(task.cancel()).toBe(false);
+        expect(await getDownloadURL(file)).toMatch(/^https?:\/\//);
       });
 
       it('fails the download URL of a missing file with "storage/object-not-found"', async () => {

@@ -24,6 +24,7 @@ import { ShiftBookScreen } from '@/screens/view/sheet_type_screens/ShiftBookScre
 import { CitationScreen } from '@/screens/view/sheet_type_screens/CitationScreen';
 import { UtilitiesScreen } from '@/screens/view/utilities_screen/UtilitiesScreen';
 import { AppRoutes } from '@/config/routes/routeNames';
+import { assetUrl } from '@/platform/assets';
 
 // Meant as a pause of 200 microseconds: below a timer's resolution, so the next task.
 const LOGOUT_PAUSE_MS = 0;
@@ -83,7 +84,7 @@ export const DrawerScreen = observer(function DrawerScreen({ close }: DrawerScre
             justifyContent: 'center',
           }}
         >
-          <img src="assets/images/appLogo.png" alt="" style={{ width: '80%', height: '80%', objectFit: 'contain' }} />
+          <img src={assetUrl('assets/images/appLogo.png')} alt="" style={{ width: '80%', height: '80%', objectFit: 'contain' }} />
         </div>
         <PeloraText text={`${tr('Hello')} ${profile?.firstName ?? ''}`} fontSize={18} fontWeight={700} color={AppColors.white} />
         <PeloraText text={tr('Welcome to Pelora')} fontSize={13} color={AppColors.white} />
