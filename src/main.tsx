@@ -12,6 +12,7 @@ import { firebaseMessagingBackgroundHandler } from '@/config/startup/backgroundM
 import { startApp } from '@/config/startup/startApp';
 import { firstPageShown } from '@/config/startup/firstScreen';
 import { MyApp } from '@/MyApp';
+import { preloadFirstPages } from '@/config/routes/AppRoutes';
 
 const started = startApp({
   initCloud,
@@ -24,6 +25,8 @@ const started = startApp({
   watchFirstScreen: () => firstPageShown(),
   showRootView: () => createRoot(document.getElementById('root')!).render(<MyApp />),
 });
+
+void started.then(preloadFirstPages);
 
 // The guided camera's end-to-end hook, once start-up is through; compiled out of Firebase builds.
 if (__EMBEDDED_BACKEND__) {

@@ -1,8 +1,7 @@
 // Snackbars, pickers, the location check and the image download of Utils.
 import { createElement } from 'react';
-import { AppColors } from '@/config/theme/AppTheme';
-import { snackbarQueue } from './snackbars';
 import { showDialog } from './dialogs';
+import { showErrorSnackbar, showSuccessSnackbar } from './snackbars';
 import { log } from '@/platform/log';
 import { tr, trParams, translationLocale } from '@/config/languages/translate';
 import {
@@ -14,15 +13,7 @@ import { pickSingleFile, type PickedFile } from '@/platform/filePicker';
 import { GalleryPlatformError, GalleryUnavailableError, saveImageToGallery } from '@/platform/gallery';
 import { files, joinPath } from '@/platform/files';
 
-export const SNACKBAR_DURATION_MS = 2000;
-
-export function showErrorSnackbar(title: string, message: string): void {
-  snackbarQueue.show({ title, message, background: AppColors.error, icon: 'error', durationMs: SNACKBAR_DURATION_MS });
-}
-
-export function showSuccessSnackbar(title: string, message: string): void {
-  snackbarQueue.show({ title, message, background: AppColors.primary, icon: 'check', durationMs: SNACKBAR_DURATION_MS });
-}
+export { SNACKBAR_DURATION_MS, showErrorSnackbar, showSuccessSnackbar } from './snackbars';
 
 export async function ensureLocationPermission(): Promise<boolean> {
   try {
