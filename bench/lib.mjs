@@ -12,7 +12,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const configFile = path.join(root, 'vite.config.ts');
 
 /** A production build with the app's own Vite settings; `input` is an HTML file inside the project. */
-export async function viteBuild({ outDir, input, env = {} }) {
+export async function viteBuild({ outDir, input, env = {}, alias = {} }) {
   const saved = {};
   for (const [k, v] of Object.entries(env)) {
     saved[k] = process.env[k];
@@ -23,6 +23,7 @@ export async function viteBuild({ outDir, input, env = {} }) {
       root,
       configFile,
       logLevel: 'warn',
+      resolve: { alias },
       build: { outDir, emptyOutDir: true, ...(input ? { rolldownOptions: { input } } : {}) },
     });
   } finally {
