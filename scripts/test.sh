@@ -18,6 +18,13 @@ step() { # name, command...
   else echo "fail" >"$results/$name.status"; tail -n 60 "$results/$name.log"; fi
 }
 
+# The Firebase SDK's database tests run on Google's Firestore emulator; it is stopped however the run ends.
+source scripts/testing/firestore-emulator.sh
+trap stop_firestore_emulator EXIT
+trap 'exit 130' INT TERM
+echo "== firestore-emulator"
+if start_firestore_emulator; then echo ok >"$results/firestore-emulator.status"; else echo fail >"$results/firestore-emulator.status"; fi
+
 step typecheck npm run -s typecheck
 step lint npm run -s lint
 step vitest npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json"
