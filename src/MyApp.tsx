@@ -15,7 +15,7 @@ import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { onAppResumed } from '@/platform/lifecycle';
 import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
 import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
-import { devRoutes } from '@/screens/dev/devRoutes';
+import { devRoutes } from '@/config/routes/devRoutes';
 import { runInAction } from 'mobx';
 import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
