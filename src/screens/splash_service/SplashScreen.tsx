@@ -19,11 +19,12 @@ import { sh, sw } from '@/config/theme/scale';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
+import { AppRoutes } from '@/config/routes/routeNames';
 import './splash.css';
 import { assetUrl } from '@/platform/assets';
 
-const START_NOW = '/start-Now-Screen';
-const HOME = '/home-Screen';
+const START_NOW = AppRoutes.startNowScreen;
+const HOME = AppRoutes.homeScreen;
 
 function versionDoc() {
   return doc('demo_version', 'version');

@@ -23,6 +23,7 @@ import { VehicleMaintenanceHistoryScreen } from '@/screens/view/sheet_type_scree
 import { ShiftBookScreen } from '@/screens/view/sheet_type_screens/ShiftBookScreen';
 import { CitationScreen } from '@/screens/view/sheet_type_screens/CitationScreen';
 import { UtilitiesScreen } from '@/screens/view/utilities_screen/UtilitiesScreen';
+import { AppRoutes } from '@/config/routes/routeNames';
 import { assetUrl } from '@/platform/assets';
 
 // Meant as a pause of 200 microseconds: below a timer's resolution, so the next task.
@@ -55,7 +56,7 @@ export const DrawerScreen = observer(function DrawerScreen({ close }: DrawerScre
       await LocalDbService.instance.clearUserData();
       Utils.showSuccessSnackbar(tr('Logout Successful'), tr('You have been logged out successfully.'));
       await new Promise((resolve) => setTimeout(resolve, LOGOUT_PAUSE_MS));
-      Nav.replaceAll('/start-Now-Screen');
+      Nav.replaceAll(AppRoutes.startNowScreen);
     } catch (e) {
       Utils.showErrorSnackbar(tr('Logout Error'), errorText(e));
     }

@@ -20,6 +20,7 @@ import { DrawerScreen } from '@/screens/view/drawer_screen/DrawerScreen';
 import { FuelPopupScreen } from '@/screens/view/pop_screens/FuelPopupScreen';
 import { AddDataPopUpScreen } from '@/screens/view/pop_screens/AddDataPopUpScreen';
 import { bindNotificationScreens } from '@/screens/view/utilities_screen/notificationScreens';
+import { AppRoutes } from '@/config/routes/routeNames';
 import './HomeScreen.css';
 import { assetUrl } from '@/platform/assets';
 
@@ -52,7 +53,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const startShift = () => {
     backFromStartFlow.current = true;
-    Nav.push('/vehicle-Assesment-Screen');
+    Nav.push(AppRoutes.vehicleAssesmentScreen);
   };
 
   return (
@@ -133,7 +134,7 @@ export const HomeScreen = observer(function HomeScreen() {
             >
               <PeloraButton
                 text={tr('End Shift')}
-                onPressed={() => Nav.push('/end-Of-Day-Data-Screen')}
+                onPressed={() => Nav.push(AppRoutes.endOfDayDataScreen)}
                 backgroundColor={AppColors.grey}
                 elevation={0}
               />

@@ -4,7 +4,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { arrowBack, checkmarkCircleOutline, timerOutline } from 'ionicons/icons';
 import { useRouteController } from '@/controllers/useRouteController';
 import { ShiftBookController } from '@/controllers/shift_book_controller/ShiftBookController';
-import { AppRoutes } from '@/config/routes/AppRoutes';
+import { AppRoutes } from '@/config/routes/routeNames';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';

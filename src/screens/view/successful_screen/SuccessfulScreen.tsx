@@ -10,11 +10,12 @@ import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
+import { AppRoutes } from '@/config/routes/routeNames';
 import { assetUrl } from '@/platform/assets';
 
 export async function goToMainScreen(): Promise<void> {
   try {
-    Nav.replaceAll((await LocalDbService.instance.isLoggedIn()) ? '/home-Screen' : '/start-Now-Screen');
+    Nav.replaceAll((await LocalDbService.instance.isLoggedIn()) ? AppRoutes.homeScreen : AppRoutes.startNowScreen);
   } catch {
     // The stored login cannot be read: stay here.
   }
