@@ -1,6 +1,6 @@
 // The home screen's state: whether the driver's turn is still open (today's, or one begun before
-// midnight that still waits for its end); it also starts
-// push messaging, whose full set-up runs once per run.
+// midnight that still waits for its end); it also starts push messaging, whose full set-up runs
+// once per run.
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
