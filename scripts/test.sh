@@ -22,6 +22,9 @@ step typecheck npm run -s typecheck
 step lint npm run -s lint
 step vitest npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json"
 tail -n 15 "$results/vitest.log"
+# The node tests again on a clock with daylight-saving changes, where the local-day rules can fail.
+step vitest-rome env TZ=Europe/Rome npx vitest run --project node --reporter=default --reporter=json --outputFile.json="$results/vitest-rome.json"
+tail -n 4 "$results/vitest-rome.log"
 step build npx vite build --outDir dist
 if [ "$(cat "$results/build.status")" = ok ]; then
   step e2e npx playwright test
