@@ -354,9 +354,11 @@ describe('EndOfDayController', () => {
 
   it.each([
     ['812', '812'],
-    ['812.5', '812.5'],
+    ['812.0', '812'],
+    ['812.5', 'typed'],
     ['{"odometer": 812}', '812'],
-    ['{"odometer": "812 km"}', '812 km'],
+    ['{"odometer": "812 km"}', 'typed'],
+    ['Infinity', 'typed'],
     ['km 812', 'typed'],
     ['', 'typed'],
   ])('the reload button with the reply %j fills %j', async (reply, expected) => {
