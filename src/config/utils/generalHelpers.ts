@@ -83,11 +83,33 @@ function parseAbsoluteUrl(text: string): URL | null {
   }
 }
 
+/** The bytes of an embedded image ("data:image/...;base64,..."): the part after the last comma, as Base64. */
+export function decodeDataImage(text: string): Uint8Array | null {
+  const data = text.slice(text.lastIndexOf(',') + 1).replace(/\s+/g, '');
+  try {
+    const binary = atob(data);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
 /** Downloads the photo at `url` into the gallery (the app's temporary directory as a fallback). */
 export async function openImageInBrowser(url: string): Promise<void> {
   const err = (message: string) => showErrorSnackbar(tr('Error'), tr(message));
   const trimmed = url.trim();
   if (trimmed.length === 0) return err('No image URL provided');
+
+  // A photo stored inline is saved as the image it holds: there is nothing to download.
+  if (trimmed.startsWith('data:image')) {
+    const bytes = decodeDataImage(trimmed);
+    if (!bytes) return err('Invalid image URL');
+    if (bytes.byteLength === 0) return err('Image file is empty');
+    return saveImage(bytes, `image_${Date.now()}`);
+  }
+
   const parsed = parseAbsoluteUrl(trimmed);
   if (!parsed) return err('Invalid image URL');
 
@@ -105,8 +127,11 @@ export async function openImageInBrowser(url: string): Promise<void> {
     return reportDownloadFailure(e);
   }
   if (body.byteLength === 0) return err('Image file is empty');
+  return saveImage(body, downloadFileName(parsed));
+}
 
-  const name = downloadFileName(parsed);
+/** Into the gallery; when it refuses, a copy in the app's temporary directory. */
+async function saveImage(body: Uint8Array, name: string): Promise<void> {
   try {
     const result = await saveImageToGallery(body, name);
     if (result.isSuccess) return showSuccessSnackbar(tr('Success'), tr('Image saved to gallery'));
@@ -125,7 +150,7 @@ export async function openImageInBrowser(url: string): Promise<void> {
   } catch (e) {
     log(`openImageInBrowser fallback save error: ${String(e)}`);
     if (e instanceof Error && e.stack) log(e.stack);
-    err('Could not save image. Please try again.');
+    showErrorSnackbar(tr('Error'), tr('Could not save image. Please try again.'));
   }
 }
 

@@ -24,6 +24,7 @@ import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 import { bytesToBase64 } from './base64';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 export type ResidualFuel = '1/4' | '2/4' | '3/4' | 'Full';
 
@@ -411,7 +412,7 @@ export class EndOfDayController implements Controller {
     } finally {
       // The record is stored: whatever the phone's clean-up did, the turn is over.
       runInAction(() => (this.isUploading = false));
-      Nav.replaceAll('/successful-Screen');
+      Nav.replaceAll(AppRoutes.successfulScreen);
     }
   }
 

@@ -32,6 +32,7 @@ import { EndOfDayPage, Gap, blurFocus } from './widgets/EndOfDayFrame';
 import { FileImage } from '@/screens/custom/file_image/FileImage';
 import { useController } from '@/controllers/useController';
 import { kmRule } from '@/controllers/odometer/kmRule';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
 const finalKmValidator = kmRule('Please enter the Final KM');
@@ -58,7 +59,7 @@ export class _EndOfDayDataScreenState {
     if (!this.formKey.validate()) return;
     if (!this.controller.isDataEntryImagesValid()) return;
     blurFocus();
-    Nav.push('/end-Of-Day-Van-Photo-Screen');
+    Nav.push(AppRoutes.endOfDayVanPhotoScreen);
   }
 }
 

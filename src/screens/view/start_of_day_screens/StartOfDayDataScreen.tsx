@@ -22,6 +22,7 @@ import { FieldHeading, FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { format } from 'date-fns';
 import { kmRule } from '@/controllers/odometer/kmRule';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
 const initialKmValidator = kmRule('Please enter initial km');
@@ -42,7 +43,7 @@ export class _StartOfDayDataScreenState {
   }
 
   next(): void {
-    if (this.formKey.validate()) Nav.push('/start-Of-Day-Van-Photo-Screen');
+    if (this.formKey.validate()) Nav.push(AppRoutes.startOfDayVanPhotoScreen);
   }
 }
 
