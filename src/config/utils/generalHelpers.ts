@@ -13,6 +13,7 @@ import {
 import { pickSingleFile, type PickedFile } from '@/platform/filePicker';
 import { GalleryPlatformError, GalleryUnavailableError, saveImageToGallery } from '@/platform/gallery';
 import { files, joinPath } from '@/platform/files';
+import { DownloadFailure, httpGetBytes } from '@/platform/download';
 
 export const SNACKBAR_DURATION_MS = 2000;
 
@@ -114,15 +115,14 @@ export async function openImageInBrowser(url: string): Promise<void> {
   if (!parsed) return err('Invalid image URL');
 
   showSuccessSnackbar(tr('Downloading...'), tr('Please wait while we download the file'));
-  let response: Response;
   let body: Uint8Array;
   try {
-    response = await fetch(parsed.toString());
+    const response = await httpGetBytes(parsed);
     log(`Response: ${response.status}`);
     if (response.status !== 200) {
       return showErrorSnackbar(tr('Error'), trParams('Download failed (@code). Please try again.', { code: response.status }));
     }
-    body = new Uint8Array(await response.arrayBuffer());
+    body = await response.read();
   } catch (e) {
     return reportDownloadFailure(e);
   }
@@ -155,21 +155,22 @@ async function saveImage(body: Uint8Array, name: string): Promise<void> {
 }
 
 function reportDownloadFailure(e: unknown): void {
-  const text = String(e);
-  // fetch reports an unreachable host or a missing network as a TypeError.
-  if (e instanceof TypeError) {
-    if (/ssl|tls|certificate/i.test(text)) {
+  const kind = e instanceof DownloadFailure ? e.kind : 'other';
+  const cause = e instanceof DownloadFailure ? e.cause : e;
+  const text = String(cause);
+  switch (kind) {
+    case 'network':
+      log(`openImageInBrowser network error: ${text}`);
+      return showErrorSnackbar(tr('Error'), tr('No internet connection. Please check your network.'));
+    case 'tls':
       log(`openImageInBrowser SSL error: ${text}`);
       return showErrorSnackbar(tr('Error'), tr('Secure connection failed. Please try again.'));
-    }
-    log(`openImageInBrowser network error: ${text}`);
-    return showErrorSnackbar(tr('Error'), tr('No internet connection. Please check your network.'));
+    case 'client':
+      log(`openImageInBrowser client error: ${text}`);
+      return showErrorSnackbar(tr('Error'), tr('Failed to reach server. Please try again.'));
+    default:
+      log(`openImageInBrowser download error: ${text}`);
+      if (cause instanceof Error && cause.stack) log(cause.stack);
+      showErrorSnackbar(tr('Error'), tr('Failed to download file. Please try again.'));
   }
-  if (e instanceof DOMException && e.name === 'AbortError') {
-    log(`openImageInBrowser client error: ${text}`);
-    return showErrorSnackbar(tr('Error'), tr('Failed to reach server. Please try again.'));
-  }
-  log(`openImageInBrowser download error: ${text}`);
-  if (e instanceof Error && e.stack) log(e.stack);
-  showErrorSnackbar(tr('Error'), tr('Failed to download file. Please try again.'));
 }

@@ -5,6 +5,7 @@ import { openImageInBrowser } from '@/config/utils/generalHelpers';
 import { snackbarQueue } from '@/config/utils/snackbars';
 import { MemoryFiles, setFilesPort } from '@/platform/files';
 import { clearLog, logLines } from '@/platform/log';
+import { useNativeHttp } from '@/platform/download';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]);
@@ -89,6 +90,7 @@ describe('downloading a photo on the phone', () => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     useGallery(null);
+    useNativeHttp(null);
     setFilesPort(null);
   });
 
@@ -97,6 +99,30 @@ describe('downloading a photo on the phone', () => {
     await openImageInBrowser('https://x.test/o/start_of_day%2Fright.jpg?alt=media');
     expect(media.saved.map((s) => s.fileName)).toEqual(['start_of_day_2Fright']);
     expect(messages()).toEqual(['Please wait while we download the file', 'Image saved to gallery']);
+  });
+
+  it('a cloud storage photo is fetched by the phone itself, not by the WebView', async () => {
+    const fetchSpy = vi.fn();
+    vi.stubGlobal('fetch', fetchSpy);
+    const get = vi.fn(async () => ({ status: 200, data: base64(jpeg) }));
+    useNativeHttp({ get });
+    await openImageInBrowser('https://firebasestorage.googleapis.com/v0/b/app/o/end%2Fmeter.jpg?alt=media&token=t');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(get).toHaveBeenCalledWith({ url: 'https://firebasestorage.googleapis.com/v0/b/app/o/end%2Fmeter.jpg?alt=media&token=t', responseType: 'arraybuffer' });
+    expect(media.saved).toEqual([expect.objectContaining({ fileName: 'end_2Fmeter', bytes: jpeg })]);
+    expect(messages().at(-1)).toBe('Image saved to gallery');
+  });
+
+  it.each([
+    ['no network', { code: 'UnknownHostException', message: 'Unable to resolve host "x.test"' }, 'No internet connection. Please check your network.', 'openImageInBrowser network error: '],
+    ['a failed handshake', { code: 'SSLHandshakeException', message: 'Trust anchor for certification path not found.' }, 'Secure connection failed. Please try again.', 'openImageInBrowser SSL error: '],
+    ['anything else', { code: 'IllegalStateException', message: 'odd' }, 'Failed to download file. Please try again.', 'openImageInBrowser download error: '],
+  ])('a native download failing with %s shows its error', async (_name, failure, message, line) => {
+    useNativeHttp({ get: async () => Promise.reject(Object.assign(new Error(failure.message), { code: failure.code })) });
+    await openImageInBrowser('https://x.test/a.jpg');
+    expect(messages().at(-1)).toBe(message);
+    expect(logLines().some((l) => l.startsWith(line))).toBe(true);
+    expect(media.saved).toEqual([]);
   });
 
   it('a refused gallery falls back to the temporary copy with its message', async () => {
