@@ -56,7 +56,6 @@ export default defineConfig(({ mode }) => {
       embeddedStorageSw({ root, enabled: !useFirebase }),
       odometerRelay(mode, root),
       ...(useFirebase ? [firebaseMessagingSw({ root, env })] : []),
-      odometerRelay(mode, root),
     ],
     resolve: { alias: { '@': path.join(root, 'src') } },
     define: {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { exportDb, startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
 import { Languages } from '../src/config/languages/Languages';
+import { expectImageLoaded } from './support/images';
 
 type SeedDoc = Record<string, unknown>;
 
@@ -87,7 +88,7 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   await form.getByTestId('toll-tax-receipt').click();
   await takePlainPhoto(page);
   await expect(form.getByTestId('toll-tax-receipt')).toHaveAttribute('data-has-photo', 'true');
-  await expect(form.getByTestId('toll-tax-receipt-image')).toBeVisible();
+  await expectImageLoaded(form.getByTestId('toll-tax-receipt-image'));
 
   await form.getByRole('button', { name: 'Next' }).click();
   const photos = page.getByTestId('end-of-day-van-photo-screen');
@@ -100,12 +101,13 @@ test('the driver ends her turn: form, photos, signature and the completed end re
     await takePlainPhoto(page);
     await expect(photos.getByTestId(`van-photo-slot-${slot}`)).toHaveAttribute('data-has-photo', 'true');
   }
-  await expect(photos.getByTestId('van-photo-slot-1-photo')).toBeVisible();
+  await expectImageLoaded(photos.getByTestId('van-photo-slot-1-photo'));
 
   // One extra photo; the extra grid is the evening's own.
   await photos.getByTestId('van-photo-add-more').click();
   const extra = page.getByTestId('end-of-day-add-more-screen');
   await expect(extra.getByTestId('van-photo-slot-6')).toHaveAttribute('data-has-photo', 'false');
+  for (const slot of [6, 7, 8, 9]) await expectImageLoaded(extra.getByTestId(`van-photo-slot-${slot}`).getByTestId('photo-card-guide'));
   await extra.getByTestId('van-photo-slot-6').click();
   await takePlainPhoto(page);
   await expect(extra.getByTestId('van-photo-slot-6')).toHaveAttribute('data-has-photo', 'true');
@@ -207,14 +209,14 @@ test('the fuel pop-up keeps the refuelling on the phone and the end form takes i
   await fuel.getByTestId('fuel-receipt-camera').click();
   await takePlainPhoto(page);
   await snackbar(page, 'Image Selected', 'You have successfully selected an image.');
-  await expect(fuel.getByTestId('fuel-receipt-image')).toBeVisible();
+  await expectImageLoaded(fuel.getByTestId('fuel-receipt-image'));
 
   // Tapping the photo and dismissing the source sheet keeps it.
   await fuel.getByTestId('fuel-receipt').click();
   await expect(page.getByTestId('image-source-sheet')).toBeVisible();
   await page.mouse.click(195, 100);
   await expect(page.getByTestId('image-source-sheet')).toHaveCount(0);
-  await expect(fuel.getByTestId('fuel-receipt-image')).toBeVisible();
+  await expectImageLoaded(fuel.getByTestId('fuel-receipt-image'));
 
   await fuel.getByRole('button', { name: 'Save' }).click();
   await snackbar(page, 'Success', 'Fuel data saved successfully!');
@@ -279,12 +281,14 @@ test('with AI capture on, the side photo opens the guided camera with the mornin
   await photos.getByTestId('van-photo-slot-1').click();
   await expect(page.getByTestId('camera-capture-screen')).toBeVisible();
   await expect(page.getByTestId('capture-ghost')).toHaveAttribute('src', String(start.van_right_image));
+  await expectImageLoaded(page.getByTestId('capture-ghost'));
   await page.getByTestId('capture-close').click();
   await expect(page.getByTestId('camera-capture-screen')).toHaveCount(0);
   await snackbar(page, 'Image Selection Error', 'Failed to select an image. Please try again.');
   // The card keeps its guide image, not the morning photo.
   await expect(photos.getByTestId('van-photo-slot-1')).toHaveAttribute('data-has-photo', 'false');
-  await expect(photos.getByTestId('van-photo-slot-1').locator('img')).toHaveAttribute('src', 'assets/images/right_side.png');
+  await expect(photos.getByTestId('van-photo-slot-1').getByTestId('photo-card-guide')).toHaveAttribute('src', '/assets/images/right_side.png');
+  await expectImageLoaded(photos.getByTestId('van-photo-slot-1').getByTestId('photo-card-guide'));
 });
 
 test('going back keeps the End of Turn until the form itself is left, which discards it', async ({ page }) => {

@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
+import { expectImageLoaded } from './support/images';
 
 async function logInAsMario(page: Page) {
   await startWithSeed(page, 'demo');
@@ -57,7 +58,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await viewfinder.getByRole('button', { name: 'Take photo' }).click();
   await expect(viewfinder).toBeHidden();
   await expect(citation.getByTestId('citation-photo')).toHaveCount(1);
-  await expect.poll(() => citation.getByTestId('citation-photo').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectImageLoaded(citation.getByTestId('citation-photo').locator('img'));
   await citation.getByPlaceholder('Note').fill('  Bus lane  ');
   await shot(page, 'citation-form');
   await citation.getByRole('button', { name: 'Submit citation' }).click();
@@ -139,7 +140,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(shifts).toHaveCount(2);
   await expect(shifts.first()).toContainText('GA123BC • Fiat Ducato');
   await expect(shifts.first()).toContainText('14:05 – 21:47');
-  await expect.poll(() => shifts.first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectImageLoaded(shifts.first().locator('img'));
   await shot(page, 'shift-book');
   await shifts.first().click();
 
@@ -154,6 +155,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await detail.getByTestId('start-card').getByRole('button', { name: 'Right full screen' }).click();
   const popup = page.getByTestId('shift-photo-popup');
   await expect(popup.locator('img')).toBeVisible();
+  await expectImageLoaded(popup.locator('img'));
   await shot(page, 'shift-photo-popup');
   await popup.getByRole('button', { name: 'Close' }).click();
   await expect(popup).toHaveCount(0);

@@ -31,6 +31,9 @@ step vitest npx vitest run --reporter=default --reporter=json --outputFile.json=
 tail -n 15 "$results/vitest.log"
 step build npx vite build --outDir dist
 if [ "$(cat "$results/build.status")" = ok ]; then
+  # Copies the build into the Android project and refreshes its plugin registrations (offline, no SDK).
+  step cap-sync npx cap sync android
+  step android-check node scripts/check-android-project.mjs
   step e2e npx playwright test
   tail -n 15 "$results/e2e.log"
 fi

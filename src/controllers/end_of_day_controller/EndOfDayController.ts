@@ -23,6 +23,7 @@ import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
 import { bytesToBase64 } from './base64';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 export type ResidualFuel = '1/4' | '2/4' | '3/4' | 'Full';
 
@@ -409,7 +410,7 @@ export class EndOfDayController implements Controller {
       // The record is stored: whatever the phone's clean-up did, the turn is over.
       runInAction(() => (this.isUploading = false));
       try {
-        Nav.replaceAll('/successful-Screen');
+        Nav.replaceAll(AppRoutes.successfulScreen);
       } catch (e) {
         log(`Error in addEndOfDay after the record was stored: ${errorText(e)}`);
       }

@@ -22,6 +22,7 @@ import { StartOfDayModel } from '@/model/StartOfDayModel';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { textForm } from '@/model/modelValues';
 import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 /** The photo slot values, 1 to 9, in slot order. */
 export const START_PHOTO_SLOTS = [
@@ -71,7 +72,7 @@ export function validateEquipmentField(
 }
 
 /** The routes of one Start of Turn; pages pushed on top of them (choosers, cameras) belong to it too. */
-export const START_OF_DAY_ROUTES: readonly string[] = ['/vehicle-Assesment-Screen', '/start-Of-Day-Data-Screen', '/start-Of-Day-Van-Photo-Screen'];
+export const START_OF_DAY_ROUTES: readonly string[] = [AppRoutes.vehicleAssesmentScreen, AppRoutes.startOfDayDataScreen, AppRoutes.startOfDayVanPhotoScreen];
 
 export function isStartOfDayPath(path: string): boolean {
   return START_OF_DAY_ROUTES.includes(path) || path.startsWith(`${PUSHED_PAGE_PREFIX}/`);
@@ -431,7 +432,7 @@ export class StartOfDayController implements Controller {
     // The records are stored: whatever fails from here on is logged, and the turn has started.
     try {
       Utils.showSuccessSnackbar(tr('Success'), tr('Start of day data submitted successfully'));
-      Nav.replaceAll('/successful-Screen');
+      Nav.replaceAll(AppRoutes.successfulScreen);
     } catch (e) {
       log(`Error in addStartOfDay after the records were stored: ${errorText(e)}`);
     } finally {

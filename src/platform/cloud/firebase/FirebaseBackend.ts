@@ -61,6 +61,7 @@ import {
   type WriteBatch,
 } from '../types';
 import { fromSdkData, fromSdkValue, guard, toCloudError, toSdkConstraint, toSdkData } from './convert';
+import { Capacitor } from '@capacitor/core';
 import { createWebMessaging } from './webMessaging';
 
 /** The SDK joins segments with "/" and splits again: a segment holding one would address another document. */
@@ -282,6 +283,10 @@ export async function createFirebaseBackend(
     persistence: emulators ? inMemoryPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
   });
   if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  // The phone's WebView has no web push: there the native push plugin carries the messages.
+  const messaging = Capacitor.isNativePlatform()
+    ? await (await import('./nativeMessaging')).createPhoneMessaging()
+    : createWebMessaging(app, { vapidKey });
   return {
     name: 'firebase',
     firestore: createFirestorePort(db),
@@ -289,6 +294,6 @@ export async function createFirebaseBackend(
     auth: {
       signInAnonymously: () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
     },
-    messaging: createWebMessaging(app, { vapidKey }),
+    messaging,
   };
 }

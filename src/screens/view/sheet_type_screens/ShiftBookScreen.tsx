@@ -4,7 +4,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { arrowBack, checkmarkCircleOutline, timerOutline } from 'ionicons/icons';
 import { useRouteController } from '@/controllers/useRouteController';
 import { ShiftBookController } from '@/controllers/shift_book_controller/ShiftBookController';
-import { AppRoutes } from '@/config/routes/AppRoutes';
+import { AppRoutes } from '@/config/routes/routeNames';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
@@ -15,10 +15,11 @@ import { InkDropLoader } from '@/screens/custom/uploading_view/UploadingView';
 import { PastDatePicker } from './shift_book/PastDatePicker';
 import { blurFocus } from './records/RecordsSheet';
 import './shift_book/shiftBook.css';
+import { assetUrl } from '@/platform/assets';
 
 const YEAR_MS = 31_536_000 * 1000;
 // From the app's root: the shift book is a pushed page, whose own address is one folder deeper.
-const FLEET_IMAGE = `${import.meta.env.BASE_URL}assets/images/fleet_image.png`;
+const FLEET_IMAGE = assetUrl('assets/images/fleet_image.png');
 
 /** The card title: plate and model while there is a plate, else "Shift". */
 export function shiftCardTitle(s: ShiftSubmissionModel): string {

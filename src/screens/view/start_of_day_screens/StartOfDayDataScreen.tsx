@@ -21,6 +21,7 @@ import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { FieldHeading, FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { format } from 'date-fns';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
 const initialKmValidator = required('Please enter initial km');
@@ -41,7 +42,7 @@ export class _StartOfDayDataScreenState {
   }
 
   next(): void {
-    if (this.formKey.validate()) Nav.push('/start-Of-Day-Van-Photo-Screen');
+    if (this.formKey.validate()) Nav.push(AppRoutes.startOfDayVanPhotoScreen);
   }
 }
 
