@@ -311,12 +311,14 @@ export class UtilitiesController implements Controller {
     return this.licensePhotos.some((p) => p.isInMonth(now) && p.hasFront);
   }
 
-  /** The newest upload plus the interval, on the clock the record holds; now without one. */
+  /**
+   * The moment the newest upload turns due (its time plus the interval), on the phone's clock as the
+   * month rule is, so the day shown is the day the badge comes on; now without an upload.
+   */
   get photoDueDate(): DateTimeValue {
     const uploaded = this.licensePhotos[0]?.uploadedAt;
     if (!uploaded) return DateTimeValue.local(new Date());
-    const due = new Date(uploaded.millisecondsSinceEpoch + this.photoIntervalDays * DAY_MS);
-    return uploaded.isUtc ? DateTimeValue.utc(due) : DateTimeValue.local(due);
+    return DateTimeValue.local(new Date(uploaded.millisecondsSinceEpoch + this.photoIntervalDays * DAY_MS));
   }
 
   /** "Mar 5, 2026", in English whatever the app's language. */

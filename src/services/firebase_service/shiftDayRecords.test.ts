@@ -11,7 +11,7 @@ import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { errorText } from '@/config/utils/exceptions';
 import { StartOfDayModel, type StartOfDayFields } from '@/model/StartOfDayModel';
 import { EndOfDayModel, type EndOfDayFields } from '@/model/EndOfDayModel';
-import { todayKey } from './recordOrder';
+import { dayBeforeKey, todayKey } from './recordOrder';
 
 const svc = () => FirebaseService.instance;
 const today = todayKey();
@@ -251,6 +251,46 @@ describe('End of Turn', () => {
     });
     await svc().addEndOfDayData('Acme', 'D7', endModel());
     expect((await read(endPath('D7_02')))!.pending).toBe(false);
+  });
+});
+
+describe('a turn begun before midnight', () => {
+  const yStart = (id: string) => `Acme/drivers/day/{{day:-1}}/start/${id}`;
+  const yEnd = (id: string) => `Acme/drivers/day/{{day:-1}}/end/${id}`;
+  const yesterday = (path: string) => path.replace('{{day:-1}}', dayBeforeKey(today)!);
+  const openYesterday = {
+    [yStart('D7_01')]: { driver_id: 'D7', van_plate: 'OLD', created_at: { __timestamp: '{{day:-1}}T06:00' } },
+    [yEnd('D7_01')]: { pending: false, driver_id: 'D7', van_plate: 'OLD', created_at: { __timestamp: '{{day:-1}}T14:00' } },
+    [yStart('D7_02')]: { driver_id: 'D7', van_plate: 'NIGHT', van_right_image: 'https://x/r.jpg', created_at: { __timestamp: '{{day:-1}}T22:30' } },
+    [yEnd('D7_02')]: { pending: true, driver_id: 'D7', date_of_exit: '{{day:-1}}', van_plate: 'NIGHT', created_at: { __timestamp: '{{day:-1}}T22:30' } },
+  };
+
+  it('is open on the home screen, gives its plate and morning photos, and is closed under the day it began', async () => {
+    await start(openYesterday);
+    await LocalDbService.instance.saveUserData('Acme', 'D7', 'm@acme.it', 'Mario', 'Rossi');
+    expect(await svc().hasStartOfDayWithPendingEndOfDay()).toBe(true);
+    expect(await svc().getLatestPendingVanPlateForDriver('Acme', 'D7')).toBe('NIGHT');
+    expect(await svc().getTodayStartOfDayVanImages('Acme', 'D7')).toEqual({ van_right_image: 'https://x/r.jpg' });
+
+    await svc().addEndOfDayData('Acme', 'D7', endModel());
+
+    const end = (await read(yesterday(yEnd('D7_02'))))!;
+    expect(end).toMatchObject({ pending: false, van_plate: 'NIGHT', date_of_exit: today, final_km: '81390' });
+    expect(await read(endPath('D7_02'))).toBeNull();
+    expect(Object.keys((await cloud.test.export()).documents).filter((p) => p.includes(`/day/${today}`))).toEqual([]);
+    expect(await svc().hasStartOfDayWithPendingEndOfDay()).toBe(false);
+  });
+
+  it.each([
+    ['yesterday\'s newest turn is closed', { [yStart('D7_01')]: openYesterday[yStart('D7_01')], [yEnd('D7_01')]: openYesterday[yEnd('D7_01')] }, 'Start of Day data does not exist for today.'],
+    ['today holds a closed turn', { ...openYesterday, [startPath('D7_01')]: { driver_id: 'D7', created_at: at('00:00') }, [endPath('D7_01')]: { pending: false } }, 'End of Day data already submitted for this shift.'],
+    ['the open turn is of another driver', { [yStart('D8_01')]: { driver_id: 'D8', created_at: at('00:00') }, [yEnd('D8_01')]: { pending: true, driver_id: 'D8' } }, 'Start of Day data does not exist for today.'],
+  ])('is not taken when %s', async (_name, documents, cause) => {
+    await start(documents as Seed['documents']);
+    await LocalDbService.instance.saveUserData('Acme', 'D7', 'm@acme.it', 'Mario', 'Rossi');
+    expect(await svc().hasStartOfDayWithPendingEndOfDay()).toBe(false);
+    expect(await failure(svc().addEndOfDayData('Acme', 'D7', endModel()))).toContain(cause);
+    expect(((await read(yesterday(yEnd('D7_02')))) ?? {}).pending).not.toBe(false);
   });
 });
 

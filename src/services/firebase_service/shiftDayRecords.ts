@@ -24,7 +24,7 @@ import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { EndOfDayModel } from '@/model/EndOfDayModel';
 import { StartOfDayModel } from '@/model/StartOfDayModel';
 import { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
-import { sortNewestFirst, todayKey } from './recordOrder';
+import { dayBeforeKey, sortNewestFirst, todayKey } from './recordOrder';
 import { inParallel, SubmissionPlan, type LocalFileBytes, type PlannedUpload, type SubmissionAttempt } from './submissionPlan';
 import { answeredInTime } from './timeBounds';
 import { extensionOf, fileNameOf, mimeTypeOf, uniquePart } from './uploadNames';
@@ -195,6 +195,7 @@ async function uploadEndPhoto(attempt: SubmissionAttempt, core: ShiftRecordsCore
 
 /** The plan key of the shift id a form's record write used: its retries write the same shift. */
 const SHIFT_ID = 'shift';
+const SHIFT_DAY = 'shift day';
 
 export async function addStartOfDayData(
   core: ShiftRecordsCore,
@@ -259,6 +260,32 @@ export async function uploadFileEndOfDay(core: ShiftRecordsCore, localPath: stri
   return new SubmissionPlan().attempt((attempt) => uploadEndPhoto(attempt, core, 'file', localPath));
 }
 
+async function newestStartOf(companyName: string, driverId: string, dayKey: string) {
+  const starts = startCol(companyName, dayKey);
+  const newest = await answeredInTime(
+    `read ${starts.path}`,
+    getDocs(query(starts, where('driver_id', '==', driverId), orderBy('created_at', 'desc'), limit(1))),
+  );
+  return newest.empty ? null : newest.docs[0];
+}
+
+/**
+ * The day whose records hold the driver's turn to close on `dayKey`: that day as soon as it holds a
+ * start record of the driver; otherwise the day before when its newest turn still waits for its end,
+ * a turn begun before midnight being filed under the day it began. Else `dayKey` itself.
+ */
+export async function openTurnDayKey(companyName: string, driverId: string, dayKey: string): Promise<string> {
+  const starts = startCol(companyName, dayKey);
+  const own = await answeredInTime(`read ${starts.path}`, getDocs(query(starts, where('driver_id', '==', driverId), limit(1))));
+  const previous = dayBeforeKey(dayKey);
+  if (!own.empty || previous === null) return dayKey;
+  const start = await newestStartOf(companyName, driverId, previous);
+  if (!start) return dayKey;
+  const endRef = endDoc(companyName, previous, start.id);
+  const end = await answeredInTime(`read ${endRef.path}`, getDoc(endRef));
+  return end.exists() && end.get('pending') === true ? previous : dayKey;
+}
+
 export async function addEndOfDayData(
   core: ShiftRecordsCore,
   companyName: string,
@@ -268,13 +295,15 @@ export async function addEndOfDayData(
 ): Promise<void> {
   try {
     await plan.attempt(async (attempt) => {
-      const dayKey = model.dateOfExit;
       // A retry after a sent update closes the same shift, which that update may have closed already.
+      // The end record goes under the day of its start, which for a turn past midnight is not the day of exit.
+      const dayKey = plan.keptId(SHIFT_DAY) ?? (await openTurnDayKey(companyName, driverId, model.dateOfExit));
       const shiftId = plan.keptId(SHIFT_ID) ?? (await core.endOfDayDataMiddleware(companyName, driverId, dayKey));
       const json = await withUploadedPhotos(model.toJson(), [...START_PHOTOS, ...EXTRA_PHOTOS, ...END_OTHER_PHOTOS], (key, path) =>
         uploadEndPhoto(attempt, core, key, path),
       );
       const end = endDoc(companyName, dayKey, shiftId);
+      plan.documentId(SHIFT_DAY, () => dayKey);
       plan.documentId(SHIFT_ID, () => shiftId);
       attempt.recordWriteSent();
       // An update, so a removed end record fails the End of Turn instead of being recreated.
@@ -319,20 +348,15 @@ export async function updateStartOfDayMissingData(
   }
 }
 
-async function newestStartOfToday(companyName: string, driverId: string) {
-  const newest = await getDocs(
-    query(startCol(companyName, todayKey()), where('driver_id', '==', driverId), orderBy('created_at', 'desc'), limit(1)),
-  );
-  return newest.empty ? null : newest.docs[0];
-}
-
+/** Whether the stored driver's turn is open: today's newest, or one of yesterday still waiting for its end. */
 export async function hasStartOfDayWithPendingEndOfDay(): Promise<boolean> {
   try {
     const user = await LocalDbService.instance.getUserData();
     if (!user.companyName || !user.driverId) throw new AppException(tr('User not logged in'));
-    const start = await newestStartOfToday(user.companyName, user.driverId);
+    const dayKey = await openTurnDayKey(user.companyName, user.driverId, todayKey());
+    const start = await newestStartOf(user.companyName, user.driverId, dayKey);
     if (!start) return false;
-    const end = await getDoc(endDoc(user.companyName, todayKey(), start.id));
+    const end = await getDoc(endDoc(user.companyName, dayKey, start.id));
     if (!end.exists()) return false;
     const pending = end.get('pending');
     if (pending !== undefined && typeof pending !== 'boolean') throw new TypeError(`"pending" is not a boolean: ${String(pending)}`);
@@ -345,7 +369,7 @@ export async function hasStartOfDayWithPendingEndOfDay(): Promise<boolean> {
 
 export async function getTodayStartOfDayVanImages(companyName: string, driverId: string): Promise<Record<string, string>> {
   try {
-    const start = await newestStartOfToday(companyName, driverId);
+    const start = await newestStartOf(companyName, driverId, await openTurnDayKey(companyName, driverId, todayKey()));
     const images: Record<string, string> = {};
     if (!start) return images;
     for (const key of START_PHOTOS) {
@@ -361,7 +385,8 @@ export async function getTodayStartOfDayVanImages(companyName: string, driverId:
 
 export async function getLatestPendingVanPlateForDriver(companyName: string, driverId: string): Promise<string | null> {
   try {
-    const records = await getDocs(query(endCol(companyName, todayKey()), where('driver_id', '==', driverId)));
+    const dayKey = await openTurnDayKey(companyName, driverId, todayKey());
+    const records = await getDocs(query(endCol(companyName, dayKey), where('driver_id', '==', driverId)));
     const pending = records.docs.filter((d) => d.get('pending') === true);
     if (pending.length === 0) return null;
     const plate = sortNewestFirst(pending, (d) => d.data())[0].get('van_plate');
