@@ -17,7 +17,7 @@ import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
 import { snackbarQueue } from '@/config/utils/snackbars';
 import { dialogStack } from '@/config/utils/dialogs';
 import { firstPageShown } from '@/config/startup/firstScreen';
-import { devRoutes } from '@/screens/dev/devRoutes';
+import { devRoutes } from '@/config/routes/devRoutes';
 import { runInAction } from 'mobx';
 import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';

@@ -22,10 +22,11 @@ import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { FieldHeading, FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { format } from 'date-fns';
+import { kmRule } from '@/controllers/odometer/kmRule';
 import { AppRoutes } from '@/config/routes/routeNames';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
-const initialKmValidator = required('Please enter initial km');
+const initialKmValidator = kmRule('Please enter initial km');
 const routeValidator = required('Please enter route');
 const parcelsValidator = required('Please enter number of parcels');
 
