@@ -26,7 +26,8 @@ import { assetUrl } from '@/platform/assets';
 const START_NOW = AppRoutes.startNowScreen;
 const HOME = AppRoutes.homeScreen;
 
-const loadUpdateDialog = () => import('./UpdateDialog');
+let updateDialogModule: typeof import('./UpdateDialog') | null = null;
+const loadUpdateDialog = async () => (updateDialogModule ??= await import('./UpdateDialog'));
 
 function versionDoc() {
   return doc('demo_version', 'version');
@@ -95,8 +96,9 @@ export class _SplashScreenState {
     }
   }
 
-  async _showUpdateDialog(): Promise<unknown> {
-    const { UpdateDialog } = await loadUpdateDialog();
+  _showUpdateDialog(): Promise<unknown> {
+    if (!updateDialogModule) return loadUpdateDialog().then(() => this._showUpdateDialog());
+    const { UpdateDialog } = updateDialogModule;
     return showDialog(
       (close) => (
         <UpdateDialog
