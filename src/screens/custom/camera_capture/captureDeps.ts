@@ -13,12 +13,12 @@ import {
 import { liveCamera } from '@/platform/live_camera';
 import { getCurrentPosition } from '@/platform/location';
 import { listenToAccelerometer } from '@/platform/motion';
-import type { CaptureDeps, CaptureObjectDetector, ObjectDetectorOptions } from './captureTypes';
+import type { CaptureDeps, CaptureImageWorker, DetectorInputImage } from './captureTypes';
 import { Utils } from '@/config/utils/Utils';
 import { showCaptureSnackbar } from './captureSnackbar';
-import { createObjectDetector, InputImage } from '@/platform/object_detection';
-import { cropAndNormalize, encodeJpeg85, laplacianVariance } from '@/workers/captureWorkers';
-import { VehicleDetector } from '@/services/vehicle_detector/VehicleDetector';
+import { readAssetBytes } from '@/platform/assets';
+import { MODEL_ASSET } from '@/services/vehicle_detector/VehicleDetector';
+import { startCaptureWorker, writeCropFiles, type FrameSource } from '@/workers/captureWorker';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 
@@ -31,19 +31,64 @@ function logLine(message: string, error?: unknown): void {
   log(`${message}${String(error)}${stack}`);
 }
 
-/** The on-device detector for live frames and stored captures. */
-function objectDetector(options: ObjectDetectorOptions): CaptureObjectDetector {
-  const detector = createObjectDetector(options);
+function frameSource(input: DetectorInputImage): FrameSource {
+  const { width, height, rotation, format, bytesPerRow } = input;
+  if (input.image) return { kind: 'image', image: input.image, width, height, rotation };
+  const b = input.bytes ?? new Uint8Array(0);
+  const bytes = b instanceof Uint8Array ? b : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  return { kind: 'raw', bytes, metadata: { width, height, rotation, format, bytesPerRow } };
+}
+
+/**
+ * The screen's capture worker over the app's files port. The model is read for this worker and
+ * moves into it: the page keeps no copy.
+ */
+export function captureImageWorker(options: { withModel: boolean }, filesPort = files(), readModel = () => readAssetBytes(MODEL_ASSET)): CaptureImageWorker {
+  const worker = startCaptureWorker(options.withModel ? readModel() : null);
+  // The bytes stored last: the crop's raw copy is exactly the file as it was written.
+  let stored: Uint8Array | null = null;
   return {
-    processImage: (input) => {
-      const b = input.bytes;
-      const bytes = b instanceof Uint8Array ? b : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
-      return detector.processImage(
-        InputImage.fromBytes(bytes, { width: input.width, height: input.height, rotation: input.rotation, format: input.format, bytesPerRow: input.bytesPerRow }),
-      );
+    objectDetector: (detectorOptions) => {
+      let closed = false;
+      const open = () => {
+        if (closed) throw new Error('The object detector is closed');
+      };
+      return {
+        processImage: async (input) => {
+          open();
+          return worker.analyseFrame(frameSource(input), detectorOptions);
+        },
+        processCapture: async () => {
+          open();
+          return worker.stillObjects(detectorOptions);
+        },
+        close: () => {
+          closed = true;
+        },
+      };
     },
-    processFile: async (path) => detector.processImage(await InputImage.fromFilePath(path, (p) => files().readFile(p))),
-    close: () => detector.close(),
+    frameLuma: async (input) => (await worker.analyseFrame(frameSource(input), null)).luma ?? 0,
+    encodeJpeg85: async (bytes, landscape) => {
+      stored = null;
+      const jpeg = await worker.encodeJpeg85(bytes, landscape, options.withModel);
+      stored = jpeg;
+      return jpeg;
+    },
+    laplacianVariance: () => worker.laplacianVariance(),
+    cropAndNormalize: async (request) => {
+      const bytes = stored;
+      stored = null;
+      if (!bytes) throw new Error('No capture to crop');
+      return writeCropFiles(filesPort, request.path, bytes, await worker.crop(request));
+    },
+    releaseCapture: () => {
+      stored = null;
+      worker.dropStill();
+    },
+    close: () => {
+      stored = null;
+      worker.close();
+    },
   };
 }
 
@@ -66,11 +111,7 @@ export function captureDeps(): CaptureDeps {
     currentPosition: () => getCurrentPosition(POSITION_TIME_LIMIT_MS),
     files: files(),
     ensureCaptureFolder,
-    encodeJpeg85,
-    laplacianVariance: (path) => laplacianVariance(path, files()),
-    cropAndNormalize: (request) => cropAndNormalize(request, files()),
-    createObjectDetector: objectDetector,
-    loadModel: () => VehicleDetector.loadModel(),
+    startCaptureWorker: (options) => captureImageWorker(options),
     showCaptureSnackbar,
     log: logLine,
   };
