@@ -18,7 +18,7 @@ async function answer(call: CaptureCall): Promise<{ result: unknown; transfer: T
       return { result: jpeg, transfer: [jpeg.buffer] };
     }
     case 'sharpness':
-      return { result: engine.laplacianVariance(), transfer: [] };
+      return { result: await engine.laplacianVariance(), transfer: [] };
     case 'objects':
       return { result: await engine.stillObjects(call.options), transfer: [] };
     case 'crop': {

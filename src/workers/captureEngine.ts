@@ -12,7 +12,8 @@ import { ObjectTracker, readObjects } from '@/platform/object_detection/objectOu
 import { rawFrameToRgb, uprightSize } from '@/platform/object_detection/rawFrames';
 import type { DetectedObject, ImageRotation, ObjectDetectorOptions, RawImageMetadata } from '@/platform/object_detection/types';
 import { averageLuma } from '@/screens/custom/camera_capture/captureRules';
-import { cropToVehicleRoutine, greyAt480, laplacianVarianceOf, storedJpeg, undecodableCrop, uprightCanvas, type CropRequest, type CropResult } from './captureRoutines';
+import { cropToVehicleRoutine, greyAt480, laplacianVarianceOf, storedExif, storedJpeg, undecodableCrop, uprightCanvas, type CropRequest, type CropResult } from './captureRoutines';
+import type { EncodeJob, EncodeReply } from './jpegEncoder.worker';
 
 export const MODEL_INPUT_SIZE = 300;
 
@@ -49,6 +50,8 @@ interface Still {
   image: AnyCanvas | null;
   /** The one model run on it, started with the decode (vehicle slots only). */
   run: Promise<ModelOutput[]> | null;
+  /** Its sharpness, measured while the helper thread encodes it. */
+  sharpness: Promise<number>;
 }
 
 function copyFloats(data: ArrayBufferView): Float32Array {
@@ -58,8 +61,8 @@ function copyFloats(data: ArrayBufferView): Float32Array {
 }
 
 /** The frame turned upright and squeezed to size x size (bilinear, by the canvas), as R, G, B bytes. */
-function squeezeUpright(image: ImageBitmap | VideoFrame, rotation: ImageRotation, size: number): Uint8Array<ArrayBuffer> {
-  if (rotation === 0) return squeezeToRgb(image as unknown as ImageBitmap, size);
+function squeezeUpright(image: AnyCanvas, rotation: ImageRotation, size: number): Uint8Array<ArrayBuffer> {
+  if (rotation === 0) return squeezeToRgb(image, size);
   const canvas = makeCanvas(size, size);
   const ctx = context2d(canvas);
   // Drawn squeezed into the square, so a turn about its centre is all the rotation needs.
@@ -77,12 +80,53 @@ export class CaptureEngine {
   private still: Still | null = null;
   private readonly trackers = new Map<string, ObjectTracker>();
   private scratch: AnyCanvas | null = null;
+  private encoder: { worker: Worker; pending: Map<number, (reply: EncodeReply) => void>; nextId: number } | null = null;
+
+  /**
+   * A helper thread for the still's JPEG encode, where this engine runs in a worker that can
+   * start one: the encode then runs beside the model's invoke instead of after it.
+   */
+  private startEncoder(): void {
+    const inWorker = typeof document === 'undefined' && typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
+    if (!inWorker || this.encoder) return;
+    try {
+      const worker = new Worker(new URL('./jpegEncoder.worker.ts', import.meta.url), { type: 'module' });
+      const pending = new Map<number, (reply: EncodeReply) => void>();
+      worker.onmessage = (e: MessageEvent<EncodeReply>) => {
+        pending.get(e.data.id)?.(e.data);
+        pending.delete(e.data.id);
+      };
+      worker.onerror = () => {
+        for (const answer of pending.values()) answer({ id: 0, ok: false, error: 'The JPEG encoder failed' });
+        pending.clear();
+        this.encoder = null; // later stills are encoded here
+      };
+      this.encoder = { worker, pending, nextId: 1 };
+    } catch {
+      this.encoder = null;
+    }
+  }
+
+  /** The upright still as the JPEG 85 to store: on the helper thread when there is one. */
+  private async encodeAside(image: AnyCanvas, exif: Uint8Array | null): Promise<Uint8Array> {
+    const encoder = this.encoder;
+    if (!encoder) return storedJpeg(image, exif);
+    const copy = await createImageBitmap(image);
+    const id = encoder.nextId++;
+    const reply = await new Promise<EncodeReply>((resolve) => {
+      encoder.pending.set(id, resolve);
+      encoder.worker.postMessage({ id, image: copy, exif } satisfies EncodeJob, [copy]);
+    });
+    if (!reply.ok) throw new Error(reply.error);
+    return reply.jpeg;
+  }
 
   /**
    * Compiles the model from `modelBytes` (held by nothing else afterwards); without bytes the
    * engine runs no model and `modelError` says why, if anything went wrong reading it.
    */
   init(modelBytes: Uint8Array | null, runtime: PrecompiledRuntime | null, modelError?: string): Promise<void> {
+    this.startEncoder();
     if (modelBytes) {
       this.model = liteRtRuntime(runtime ?? undefined).then(async ({ liteRt }) => {
         this.counts.compiles++;
@@ -151,25 +195,31 @@ export class CaptureEngine {
       return { objects: this.objectsFor(outputs, size.width, size.height, options), luma: null, invokeMs: ms };
     }
     const { image, width, height, rotation } = source;
+    let frame: AnyCanvas;
     try {
-      const luma = this.imageLuma(image, width, height);
-      if (!options) return { objects: [], luma, invokeMs: 0 };
-      const pixels = squeezeUpright(image, rotation, MODEL_INPUT_SIZE);
-      image.close(); // a camera frame held longer keeps the camera waiting
-      const { outputs, ms } = await this.invoke(pixels);
-      const upright = rotation === 90 || rotation === 270 ? { width: height, height: width } : { width, height };
-      return { objects: this.objectsFor(outputs, upright.width, upright.height, options), luma, invokeMs: ms };
+      frame = this.drawnAt(image, width, height);
     } finally {
-      image.close();
+      image.close(); // a camera frame held longer keeps the camera waiting
     }
+    const luma = this.frameLuma(frame);
+    if (!options) return { objects: [], luma, invokeMs: 0 };
+    const pixels = squeezeUpright(frame, rotation, MODEL_INPUT_SIZE);
+    const { outputs, ms } = await this.invoke(pixels);
+    const upright = rotation === 90 || rotation === 270 ? { width: height, height: width } : { width, height };
+    return { objects: this.objectsFor(outputs, upright.width, upright.height, options), luma, invokeMs: ms };
   }
 
-  /** The light gate's sample of an image frame: drawn at its delivered size, read as RGBA. */
-  private imageLuma(image: ImageBitmap | VideoFrame, width: number, height: number): number {
+  /** The frame drawn once at its delivered size, as the page would have read it; the model's input is squeezed from it. */
+  private drawnAt(image: ImageBitmap | VideoFrame, width: number, height: number): AnyCanvas {
     if (!this.scratch || this.scratch.width !== width || this.scratch.height !== height) this.scratch = makeCanvas(width, height);
-    const ctx = context2d(this.scratch);
-    ctx.drawImage(image, 0, 0, width, height);
-    const bytes = ctx.getImageData(0, 0, width, height).data;
+    context2d(this.scratch).drawImage(image, 0, 0, width, height);
+    return this.scratch;
+  }
+
+  /** The light gate's sample of a drawn frame, read as RGBA. */
+  private frameLuma(frame: AnyCanvas): number {
+    const { width, height } = frame;
+    const bytes = context2d(frame).getImageData(0, 0, width, height).data;
     return averageLuma({ format: 'rgba8888', width, height, planes: [{ bytes, bytesPerRow: width * 4 }] });
   }
 
@@ -184,7 +234,9 @@ export class CaptureEngine {
     this.counts.decodes++;
     const bitmap = await decodeImage(bytes);
     if (!bitmap) {
-      this.still = { image: null, run: null };
+      const sharpness = Promise.reject(new Error('The photo could not be decoded'));
+      sharpness.catch(() => undefined);
+      this.still = { image: null, run: null, sharpness };
       return bytes; // stored as it came
     }
     let image: AnyCanvas;
@@ -193,10 +245,15 @@ export class CaptureEngine {
     } finally {
       bitmap.close();
     }
-    const encoding = storedJpeg(image, bytes);
+    const encoding = this.encodeAside(image, storedExif(bytes));
     const run = detect ? this.invoke(squeezeToRgb(image, MODEL_INPUT_SIZE)).then((r) => r.outputs) : null;
     run?.catch(() => undefined); // reported by the steps that read it
-    this.still = { image, run };
+    const sharpness = (run ? run.then(() => undefined, () => undefined) : Promise.resolve()).then(() => {
+      const { grey, width, height } = greyAt480(image);
+      return laplacianVarianceOf(grey, width, height);
+    });
+    sharpness.catch(() => undefined);
+    this.still = { image, run, sharpness };
     return encoding;
   }
 
@@ -206,11 +263,8 @@ export class CaptureEngine {
   }
 
   /** The kept still's sharpness (variance of the Laplacian at width 480); raises when it was undecodable. */
-  laplacianVariance(): number {
-    const { image } = this.keptStill();
-    if (!image) throw new Error('The photo could not be decoded');
-    const { grey, width, height } = greyAt480(image);
-    return laplacianVarianceOf(grey, width, height);
+  laplacianVariance(): Promise<number> {
+    return this.keptStill().sharpness;
   }
 
   /** The on-device detector's objects in the kept still, from the model's one run. */
@@ -237,6 +291,13 @@ export class CaptureEngine {
     } finally {
       this.dropStill();
     }
+  }
+
+  /** Ends the helper thread (the capture worker's own end ends it too). */
+  close(): void {
+    this.dropStill();
+    this.encoder?.worker.terminate();
+    this.encoder = null;
   }
 
   /** Lets go of the kept still (48 MB for a 12 MP photo). */

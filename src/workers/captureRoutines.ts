@@ -25,11 +25,16 @@ export function uprightCanvas(bitmap: DrawableImage, landscape: boolean): AnyCan
   return canvas;
 }
 
-/** The upright picture as the JPEG 85 to store, carrying the still's EXIF without its orientation. */
-export async function storedJpeg(upright: AnyCanvas, still: Uint8Array): Promise<Uint8Array> {
-  const jpeg = await encodeJpeg(upright, JPEG_QUALITY);
+/** The still's EXIF as the stored JPEG carries it: without the orientation, which is in the pixels. */
+export function storedExif(still: Uint8Array): Uint8Array | null {
   const exif = exifPayload(still);
-  return exif ? insertExif(jpeg, withoutOrientation(exif)) : jpeg;
+  return exif ? withoutOrientation(exif) : null;
+}
+
+/** The upright picture as the JPEG 85 to store, carrying `exif` (see `storedExif`). */
+export async function storedJpeg(upright: AnyCanvas, exif: Uint8Array | null): Promise<Uint8Array> {
+  const jpeg = await encodeJpeg(upright, JPEG_QUALITY);
+  return exif ? insertExif(jpeg, exif) : jpeg;
 }
 
 // ------------------------------------------------------------------ sharpness

@@ -190,7 +190,7 @@ class PageCaptureWorker implements CaptureWorker {
   }
   close(): void {
     this.closed = true;
-    this.engine.dropStill();
+    this.engine.close();
   }
 }
 

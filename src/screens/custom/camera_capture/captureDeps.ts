@@ -13,12 +13,10 @@ import {
 import { liveCamera } from '@/platform/live_camera';
 import { getCurrentPosition } from '@/platform/location';
 import { listenToAccelerometer } from '@/platform/motion';
-import type { CaptureDeps, CaptureImageWorker, DetectorInputImage } from './captureTypes';
+import type { CaptureDeps } from './captureTypes';
 import { Utils } from '@/config/utils/Utils';
 import { showCaptureSnackbar } from './captureSnackbar';
-import { readAssetBytes } from '@/platform/assets';
-import { MODEL_ASSET } from '@/services/vehicle_detector/VehicleDetector';
-import { startCaptureWorker, writeCropFiles, type FrameSource } from '@/workers/captureWorker';
+import { captureImageWorker } from './captureImageWorker';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 
@@ -29,67 +27,6 @@ function logLine(message: string, error?: unknown): void {
   }
   const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
   log(`${message}${String(error)}${stack}`);
-}
-
-function frameSource(input: DetectorInputImage): FrameSource {
-  const { width, height, rotation, format, bytesPerRow } = input;
-  if (input.image) return { kind: 'image', image: input.image, width, height, rotation };
-  const b = input.bytes ?? new Uint8Array(0);
-  const bytes = b instanceof Uint8Array ? b : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
-  return { kind: 'raw', bytes, metadata: { width, height, rotation, format, bytesPerRow } };
-}
-
-/**
- * The screen's capture worker over the app's files port. The model is read for this worker and
- * moves into it: the page keeps no copy.
- */
-export function captureImageWorker(options: { withModel: boolean }, filesPort = files(), readModel = () => readAssetBytes(MODEL_ASSET)): CaptureImageWorker {
-  const worker = startCaptureWorker(options.withModel ? readModel() : null);
-  // The bytes stored last: the crop's raw copy is exactly the file as it was written.
-  let stored: Uint8Array | null = null;
-  return {
-    objectDetector: (detectorOptions) => {
-      let closed = false;
-      const open = () => {
-        if (closed) throw new Error('The object detector is closed');
-      };
-      return {
-        processImage: async (input) => {
-          open();
-          return worker.analyseFrame(frameSource(input), detectorOptions);
-        },
-        processCapture: async () => {
-          open();
-          return worker.stillObjects(detectorOptions);
-        },
-        close: () => {
-          closed = true;
-        },
-      };
-    },
-    frameLuma: async (input) => (await worker.analyseFrame(frameSource(input), null)).luma ?? 0,
-    encodeJpeg85: async (bytes, landscape) => {
-      stored = null;
-      const jpeg = await worker.encodeJpeg85(bytes, landscape, options.withModel);
-      stored = jpeg;
-      return jpeg;
-    },
-    laplacianVariance: () => worker.laplacianVariance(),
-    cropAndNormalize: async (request) => {
-      const bytes = stored;
-      stored = null;
-      if (!bytes) throw new Error('No capture to crop');
-      return writeCropFiles(filesPort, request.path, bytes, await worker.crop(request));
-    },
-    releaseCapture: () => {
-      stored = null;
-      worker.dropStill();
-    },
-    close: () => {
-      stored = null;
-      worker.close();
-    },
-  };
 }
 
 let deps: CaptureDeps | undefined;
