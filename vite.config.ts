@@ -56,7 +56,6 @@ export default defineConfig(({ mode }) => {
       embeddedStorageSw({ root, enabled: !useFirebase }),
       odometerRelay(mode, root),
       ...(useFirebase ? [firebaseMessagingSw({ root, env })] : []),
-      odometerRelay(mode, root),
     ],
     resolve: { alias: { '@': path.join(root, 'src') } },
     define: {
@@ -80,6 +79,7 @@ export default defineConfig(({ mode }) => {
         'mobx',
         'mobx-react-lite',
         'date-fns',
+        'signature_pad',
       ],
     },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { chip, fakeFeed, logLines, openApp, outcome, startCapture, type CaptureSession } from './support/capture';
+import { expectImageLoaded } from './support/images';
 
 let session: CaptureSession | undefined;
 test.afterEach(async () => {
@@ -15,13 +16,13 @@ test('the van meter slot opens the shutter on light, level and location, and ret
   await expect(page.getByText('Van Meter')).toBeVisible();
   await expect(page.getByTestId('capture-chip')).toHaveCount(3);
   await expect(page.getByTestId('capture-silhouette')).toHaveAttribute('src', '/assets/images/meter_side.png');
-  await expect.poll(() => page.getByTestId('capture-silhouette').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectImageLoaded(page.getByTestId('capture-silhouette'));
   // No accelerometer in this browser: after 2 s the level gate opens for good.
   await expect(page.getByTestId('capture-shutter')).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
   await expect(chip(page, 'Phone level')).toHaveAttribute('data-ok', 'true');
   await expect(page.getByTestId('capture-hint')).toHaveText('Fill the frame with the van • even light • avoid glare');
   await page.getByTestId('capture-shutter').click();
-  await expect(page.getByTestId('capture-review-photo')).toBeVisible({ timeout: 20_000 });
+  await expectImageLoaded(page.getByTestId('capture-review-photo'), 20_000);
   await expect(page.getByTestId('capture-use')).toHaveText('Use photo');
   await expect(page.getByTestId('capture-retake')).toHaveText('Retake');
   await page.getByTestId('capture-use').click();
@@ -122,6 +123,7 @@ test('the morning photo shows faded as the guide; one that fails to load gives w
   const { page } = session;
   await startCapture(page, 5, '/assets/images/add_more.png');
   await expect(page.getByTestId('capture-ghost')).toHaveCSS('opacity', '0.35');
+  await expectImageLoaded(page.getByTestId('capture-ghost'));
   await expect(page.getByTestId('capture-hint')).toHaveText('Line the van up with the faded morning photo • even light • avoid glare', { timeout: 10_000 });
   // A tap on the preview shows the focus marker for 2 seconds.
   await page.getByTestId('focus-area').click({ position: { x: 120, y: 100 } });
@@ -131,7 +133,7 @@ test('the morning photo shows faded as the guide; one that fails to load gives w
   expect(await outcome(page)).toEqual({ kind: 'none' });
 
   await page.evaluate(() => (window as unknown as { __peloraTestCapture: { open(s: number, g: string): void } }).__peloraTestCapture.open(5, '/no/such/photo.jpg'));
-  await expect(page.getByTestId('capture-silhouette')).toBeVisible();
+  await expectImageLoaded(page.getByTestId('capture-silhouette'));
   await expect(page.getByTestId('capture-ghost')).toHaveCount(0);
   await expect(page.getByTestId('capture-hint')).toHaveText('Fill the frame with the van • even light • avoid glare', { timeout: 10_000 });
 });

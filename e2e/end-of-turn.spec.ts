@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { exportDb, startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
 import { Languages } from '../src/config/languages/Languages';
+import { expectImageLoaded } from './support/images';
 
 type SeedDoc = Record<string, unknown>;
 
@@ -87,7 +88,7 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   await form.getByTestId('toll-tax-receipt').click();
   await takePlainPhoto(page);
   await expect(form.getByTestId('toll-tax-receipt')).toHaveAttribute('data-has-photo', 'true');
-  await expect(form.getByTestId('toll-tax-receipt-image')).toBeVisible();
+  await expectImageLoaded(form.getByTestId('toll-tax-receipt-image'));
 
   await form.getByRole('button', { name: 'Next' }).click();
   const photos = page.getByTestId('end-of-day-van-photo-screen');
@@ -100,12 +101,13 @@ test('the driver ends her turn: form, photos, signature and the completed end re
     await takePlainPhoto(page);
     await expect(photos.getByTestId(`van-photo-slot-${slot}`)).toHaveAttribute('data-has-photo', 'true');
   }
-  await expect(photos.getByTestId('van-photo-slot-1-photo')).toBeVisible();
+  await expectImageLoaded(photos.getByTestId('van-photo-slot-1-photo'));
 
   // One extra photo; the extra grid is the evening's own.
   await photos.getByTestId('van-photo-add-more').click();
   const extra = page.getByTestId('end-of-day-add-more-screen');
   await expect(extra.getByTestId('van-photo-slot-6')).toHaveAttribute('data-has-photo', 'false');
+  for (const slot of [6, 7, 8, 9]) await expectImageLoaded(extra.getByTestId(`van-photo-slot-${slot}`).getByTestId('photo-card-guide'));
   await extra.getByTestId('van-photo-slot-6').click();
   await takePlainPhoto(page);
   await expect(extra.getByTestId('van-photo-slot-6')).toHaveAttribute('data-has-photo', 'true');
@@ -125,15 +127,19 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
   await snackbar(page, 'Signature Required', 'Please draw your signature before submitting.');
 
-  // Withdrawn without a dialog; the drawing survives a look at the typed name.
+  // Withdrawn without a dialog. "SUBMIT NOW" on "Type" still keeps the drawing for later, and the
+  // strokes survive the look at the typed name.
   await logbook.getByTestId('declaration-tick').click();
   await expect(logbook.getByTestId('declaration-tick')).toHaveAttribute('aria-pressed', 'false');
   await drawSignature(page);
   await logbook.getByTestId('signature-tab-1').click();
   await expect(logbook.getByText('Giulia Bianchi')).toBeVisible();
-  await logbook.getByTestId('signature-tab-0').click();
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
   await snackbar(page, 'Declaration Required', 'Please agree to the declaration before submitting.');
+  await logbook.getByTestId('signature-tab-0').click();
+  await expect
+    .poll(() => logbook.getByTestId('signature-pad').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v !== 0)))
+    .toBe(true);
 
   // Back and forth: the pad starts empty, the exported drawing is kept and sent.
   await logbook.getByTestId('eod-back').click();
@@ -187,6 +193,19 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   expect(signature).toMatch(/^iVBORw0KGgo[A-Za-z0-9+/]+=*$/);
   const png = Buffer.from(signature, 'base64');
   expect(png.readUInt8(25)).toBe(6); // colour type RGBA
+  // The drawing itself: orange strokes on a transparent pad.
+  const ink = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let orange = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 200 && Math.abs(data[i] - 0xfd) < 4 && Math.abs(data[i + 1] - 0x73) < 4 && Math.abs(data[i + 2] - 0x2b) < 4) orange++;
+    return { orange, corner: data[3] };
+  }, signature);
+  expect(ink.orange).toBeGreaterThan(50);
+  expect(ink.corner).toBe(0);
   expect(end.created_at).toHaveProperty('__timestamp');
   expect(Object.keys(db.files).filter((p) => p.startsWith('end_of_day/')).length).toBeGreaterThanOrEqual(8 + 7);
 
@@ -207,14 +226,14 @@ test('the fuel pop-up keeps the refuelling on the phone and the end form takes i
   await fuel.getByTestId('fuel-receipt-camera').click();
   await takePlainPhoto(page);
   await snackbar(page, 'Image Selected', 'You have successfully selected an image.');
-  await expect(fuel.getByTestId('fuel-receipt-image')).toBeVisible();
+  await expectImageLoaded(fuel.getByTestId('fuel-receipt-image'));
 
   // Tapping the photo and dismissing the source sheet keeps it.
   await fuel.getByTestId('fuel-receipt').click();
   await expect(page.getByTestId('image-source-sheet')).toBeVisible();
   await page.mouse.click(195, 100);
   await expect(page.getByTestId('image-source-sheet')).toHaveCount(0);
-  await expect(fuel.getByTestId('fuel-receipt-image')).toBeVisible();
+  await expectImageLoaded(fuel.getByTestId('fuel-receipt-image'));
 
   await fuel.getByRole('button', { name: 'Save' }).click();
   await snackbar(page, 'Success', 'Fuel data saved successfully!');
@@ -279,12 +298,14 @@ test('with AI capture on, the side photo opens the guided camera with the mornin
   await photos.getByTestId('van-photo-slot-1').click();
   await expect(page.getByTestId('camera-capture-screen')).toBeVisible();
   await expect(page.getByTestId('capture-ghost')).toHaveAttribute('src', String(start.van_right_image));
+  await expectImageLoaded(page.getByTestId('capture-ghost'));
   await page.getByTestId('capture-close').click();
   await expect(page.getByTestId('camera-capture-screen')).toHaveCount(0);
   await snackbar(page, 'Image Selection Error', 'Failed to select an image. Please try again.');
   // The card keeps its guide image, not the morning photo.
   await expect(photos.getByTestId('van-photo-slot-1')).toHaveAttribute('data-has-photo', 'false');
-  await expect(photos.getByTestId('van-photo-slot-1').locator('img')).toHaveAttribute('src', 'assets/images/right_side.png');
+  await expect(photos.getByTestId('van-photo-slot-1').getByTestId('photo-card-guide')).toHaveAttribute('src', '/assets/images/right_side.png');
+  await expectImageLoaded(photos.getByTestId('van-photo-slot-1').getByTestId('photo-card-guide'));
 });
 
 test('going back keeps the End of Turn until the form itself is left, which discards it', async ({ page }) => {

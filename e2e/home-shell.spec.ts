@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startWithSeed } from './support/peloraTest';
 import { APP_VERSION, logInFromSplash } from './support/login';
+import { expectBackgroundImageLoaded, expectImageLoaded } from './support/images';
 
 function seed(extra: Record<string, unknown> = {}) {
   return {
@@ -48,6 +49,8 @@ test('after login the home screen greets the driver and shows the cards, actions
   await expect(screen.getByTestId('home-start-card')).toContainText('Start of Turn');
   await expect(screen.getByTestId('home-start-card')).toContainText('Begin your shift and log initial details');
   await expect(screen.getByTestId('home-end-card')).toContainText('Complete your shift and submit final report');
+  await expectImageLoaded(screen.getByRole('img', { name: 'Pelora' }));
+  for (const card of ['home-start-card', 'home-end-card']) await expectBackgroundImageLoaded(screen.getByTestId(card).locator('.home-card__header'));
   await expect(screen.getByRole('button', { name: 'Start Shift' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'End Shift' })).toBeVisible();
   await expect(screen.getByTestId('home-fuel')).toContainText('Fuel');

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
+import { expectImageLoaded } from './support/images';
 
 /** Whether the capture folder of the origin's private file system holds `name` (or exists at all). */
 function captureFolder(page: Page, name?: string): Promise<boolean> {
@@ -31,13 +32,13 @@ test('a plain-camera photo lands in the capture folder, shows, and uploads throu
   expect(await captureFolder(page, path.split('/').pop())).toBe(true);
   const captured = page.getByTestId('captured-photo');
   await expect(captured).toBeVisible();
-  await expect.poll(() => captured.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectImageLoaded(captured);
 
   await page.getByRole('button', { name: 'Submit start record' }).click();
   await expect(page.getByTestId('photo-status')).toHaveText('submitted');
   const uploaded = page.getByTestId('uploaded-photo');
   await expect(uploaded).toBeVisible();
-  await expect.poll(() => uploaded.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectImageLoaded(uploaded);
   const url = (await page.getByTestId('uploaded-url').textContent()) ?? '';
   const fetched = await page.evaluate(async (u) => {
     const res = await fetch(u);

@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
+import { expectImageLoaded } from './support/images';
 
 async function logInAsMario(page: Page) {
   await startWithSeed(page, 'demo');
@@ -24,6 +25,9 @@ async function chooseVan(page: Page, plate: string) {
   await chooser.getByRole('button', { name: `Done (${plate})` }).click();
   await expect(chooser).toHaveCount(0);
 }
+
+// A 1 x 1 PNG, as a gallery might hold it.
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 // Pictures of the screens for review, kept with the results.
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/records-${name}.png` });
@@ -57,7 +61,14 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await viewfinder.getByRole('button', { name: 'Take photo' }).click();
   await expect(viewfinder).toBeHidden();
   await expect(citation.getByTestId('citation-photo')).toHaveCount(1);
-  await expect.poll(() => citation.getByTestId('citation-photo').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectImageLoaded(citation.getByTestId('citation-photo').locator('img'));
+  // A second one from the gallery: it is sent under the name the gallery gave it.
+  await citation.getByTestId('citation-add-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'IMG_0042.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') });
+  await expect(citation.getByTestId('citation-photo')).toHaveCount(2);
+  await expectImageLoaded(citation.getByTestId('citation-photo').nth(1).locator('img'));
   await citation.getByPlaceholder('Note').fill('  Bus lane  ');
   await shot(page, 'citation-form');
   await citation.getByRole('button', { name: 'Submit citation' }).click();
@@ -77,8 +88,9 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
     status: 'pending',
     submission_date: today.split('-').reverse().join('/'),
   });
-  expect(fine.fine_photo_urls).toHaveLength(1);
+  expect(fine.fine_photo_urls).toHaveLength(2);
   expect(Object.keys(db.files ?? {}).filter((p) => /^citations\/D001\/\d+_[^/]+_capture_\d+\.jpg$/.test(p))).toHaveLength(1);
+  expect(Object.keys(db.files ?? {}).filter((p) => /^citations\/D001\/\d+_[^/]+_IMG_0042\.png$/.test(p))).toHaveLength(1);
 
   // The fine heads the citation history; the chips filter it.
   const again = await openFromDrawer(page, 'CITATIONS', 'citation-screen');
@@ -88,7 +100,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(cards).toHaveCount(5);
   await expect(cards.first()).toContainText('GC789FG — Ford Transit');
   await expect(cards.first()).toContainText('Pending');
-  await expect(cards.first().getByTestId('citation-thumb')).toHaveCount(1);
+  await expect(cards.first().getByTestId('citation-thumb')).toHaveCount(2);
   await expect(history.getByText('Added by admin')).toHaveCount(1);
   await page.waitForTimeout(400); // the sheet's rise
   await shot(page, 'citation-history');
@@ -139,7 +151,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(shifts).toHaveCount(2);
   await expect(shifts.first()).toContainText('GA123BC • Fiat Ducato');
   await expect(shifts.first()).toContainText('14:05 – 21:47');
-  await expect.poll(() => shifts.first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectImageLoaded(shifts.first().locator('img'));
   await shot(page, 'shift-book');
   await shifts.first().click();
 
@@ -154,6 +166,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await detail.getByTestId('start-card').getByRole('button', { name: 'Right full screen' }).click();
   const popup = page.getByTestId('shift-photo-popup');
   await expect(popup.locator('img')).toBeVisible();
+  await expectImageLoaded(popup.locator('img'));
   await shot(page, 'shift-photo-popup');
   await popup.getByRole('button', { name: 'Close' }).click();
   await expect(popup).toHaveCount(0);

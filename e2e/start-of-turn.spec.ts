@@ -2,6 +2,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
+import { expectImageLoaded } from './support/images';
 
 async function logInAsMario(page: Page, aiEnabled = false) {
   await startWithSeed(page, 'demo');
@@ -21,7 +22,7 @@ async function takePlainPhoto(page: Page, card: ReturnType<Page['getByTestId']>)
   await shutter.click();
   await expect(viewfinder).toBeHidden();
   await expect(card).toHaveAttribute('data-has-photo', 'true');
-  await expect(card.getByTestId('photo-card-photo')).toBeVisible();
+  await expectImageLoaded(card.getByTestId('photo-card-photo'));
 }
 
 test('Mario starts his turn: van, form, five photos, confirmation, and the records in the cloud', async ({ page }) => {
@@ -77,9 +78,11 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
   for (const slot of [1, 2, 3, 4, 5]) await takePlainPhoto(page, photos.getByTestId(`photo-card-${slot}`));
 
-  // One extra photo behind "Add More Photos".
+  // One extra photo behind "Add More Photos"; the extra cards show their guide picture.
+  await expectImageLoaded(photos.getByTestId('photo-card-add-more').getByTestId('photo-card-guide'));
   await photos.getByTestId('photo-card-add-more').click();
   const extra = page.getByTestId('add-more-image-screen');
+  for (const slot of [6, 7, 8, 9]) await expectImageLoaded(extra.getByTestId(`photo-card-${slot}`).getByTestId('photo-card-guide'));
   await takePlainPhoto(page, extra.getByTestId('photo-card-6'));
   await extra.getByRole('button', { name: 'Done' }).click();
   await expect(extra).toBeHidden();

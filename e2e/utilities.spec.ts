@@ -3,6 +3,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
 import { APP_VERSION, logInFromSplash } from './support/login';
+import { expectImageLoaded } from './support/images';
 
 const USER = 'Acme/drivers/users/D42';
 
@@ -74,19 +75,19 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   await expect(submit).toBeDisabled();
 
   await takePhoto(page, licence.getByTestId('license-front-take'));
-  await expect(licence.getByTestId('license-front-pending')).toBeVisible();
+  await expectImageLoaded(licence.getByTestId('license-front-pending'));
   await licence.getByTestId('license-declaration').click();
   // One side is not enough.
   await expect(submit).toBeDisabled();
   await takePhoto(page, licence.getByTestId('license-back-take'));
-  await expect(licence.getByTestId('license-back-pending')).toBeVisible();
+  await expectImageLoaded(licence.getByTestId('license-back-pending'));
   await expect(submit).toBeEnabled();
   await shot(page, 'license-photo');
   await submit.click();
   await expect(page.getByTestId('snackbar')).toContainText('License photo uploaded successfully.');
   await expect(licence.getByTestId('license-month-pill')).toHaveText('Uploaded');
   await expect(licence.getByTestId('license-history-entry')).toHaveCount(1);
-  await expect(licence.getByTestId('license-front-month')).toBeVisible();
+  await expectImageLoaded(licence.getByTestId('license-front-month'));
   await expect(licence.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   await licence.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(hub.getByTestId('utilities-license-tile-badge')).toHaveCount(0);
@@ -196,17 +197,17 @@ test('a photo of this month, a removed side, a cleared pad and a refused confirm
   const licence = page.getByTestId('license-photo-screen');
   await expect(licence.getByTestId('license-month-pill')).toHaveText('Uploaded');
   await expect(licence.getByTestId('license-expiry-pill')).toHaveText('Expired');
-  await expect(licence.getByTestId('license-front-month')).toBeVisible();
+  await expectImageLoaded(licence.getByTestId('license-front-month'));
   await expect(licence.getByTestId('license-back-month')).toBeVisible();
   await takePhoto(page, licence.getByTestId('license-front-take'));
   // The new photo shows in the front window only.
-  await expect(licence.getByTestId('license-front-pending')).toBeVisible();
+  await expectImageLoaded(licence.getByTestId('license-front-pending'));
   await expect(licence.getByTestId('license-back-month')).toBeVisible();
   await takePhoto(page, licence.getByTestId('license-back-take'));
   await licence.getByTestId('license-declaration').click();
   await expect(licence.getByTestId('license-submit')).toBeEnabled();
   await licence.getByTestId('license-front-clear').click();
-  await expect(licence.getByTestId('license-front-month')).toBeVisible();
+  await expectImageLoaded(licence.getByTestId('license-front-month'));
   await expect(licence.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   await expect(licence.getByTestId('license-submit')).toBeDisabled();
   await licence.getByRole('button', { name: 'Back', exact: true }).click();

@@ -18,12 +18,25 @@ step() { # name, command...
   else echo "fail" >"$results/$name.status"; tail -n 60 "$results/$name.log"; fi
 }
 
+# The Firebase SDK's database tests run on Google's Firestore emulator; it is stopped however the run ends.
+source scripts/testing/firestore-emulator.sh
+trap stop_firestore_emulator EXIT
+trap 'exit 130' INT TERM
+echo "== firestore-emulator"
+if start_firestore_emulator; then echo ok >"$results/firestore-emulator.status"; else echo fail >"$results/firestore-emulator.status"; fi
+
 step typecheck npm run -s typecheck
 step lint npm run -s lint
 step vitest npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json"
 tail -n 15 "$results/vitest.log"
+# The node tests again on a clock with daylight-saving changes, where the local-day rules can fail.
+step vitest-rome env TZ=Europe/Rome npx vitest run --project node --reporter=default --reporter=json --outputFile.json="$results/vitest-rome.json"
+tail -n 4 "$results/vitest-rome.log"
 step build npx vite build --outDir dist
 if [ "$(cat "$results/build.status")" = ok ]; then
+  # Copies the build into the Android project and refreshes its plugin registrations (offline, no SDK).
+  step cap-sync npx cap sync android
+  step android-check node scripts/check-android-project.mjs
   step e2e npx playwright test
   tail -n 15 "$results/e2e.log"
 fi

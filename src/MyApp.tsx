@@ -7,7 +7,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { registry } from '@/controllers/registry';
 import { LocaleController } from '@/controllers/locale_controller/LocaleController';
-import { AppRoutes } from '@/config/routes/AppRoutes';
+import { appRouteTable } from '@/config/routes/AppRoutes';
 import { AppTheme } from '@/config/theme/AppTheme';
 import { startScreenScaling } from '@/config/theme/scale';
 import { PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone, routePattern } from '@/config/routes/navigation';
@@ -15,7 +15,7 @@ import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { onAppResumed } from '@/platform/lifecycle';
 import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
 import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
-import { devRoutes } from '@/screens/dev/devRoutes';
+import { devRoutes } from '@/config/routes/devRoutes';
 import { runInAction } from 'mobx';
 import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
@@ -104,7 +104,7 @@ export const MyApp = observer(function MyApp() {
         <RouterBinder />
         <IonRouterOutlet>
           {/* The test pages are an empty list in Firebase builds (no stray children for the outlet). */}
-          {[...AppRoutes.appRoutes, ...devRoutes].map((route) => (
+          {[...appRouteTable(), ...devRoutes].map((route) => (
             <Route key={route.name} path={routePattern(route.name)} element={route.page()} />
           ))}
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />

@@ -32,3 +32,16 @@ export function exportDb(page: Page) {
 export function readDoc(page: Page, path: string) {
   return page.evaluate((p) => window.__peloraTest!.read(p), path);
 }
+
+/** Holds the matching operations without an answer (a cloud gone silent) until `releaseHeld`; returns the fault's id. */
+export function holdOperations(page: Page, spec: { op: string | string[]; path?: string; times?: number }) {
+  return page.evaluate(
+    (s) => window.__peloraTest!.injectFault({ ...(s as Parameters<PeloraTestSurface['injectFault']>[0]), mode: 'hang' }),
+    spec,
+  );
+}
+
+/** Clears one fault or all: the operations held by a hanging fault go on. */
+export function releaseHeld(page: Page, id?: string) {
+  return page.evaluate((i) => window.__peloraTest!.clearFaults(i), id);
+}

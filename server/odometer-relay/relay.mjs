@@ -1,8 +1,9 @@
-// The odometer relay: turns the app's same-origin POST into the odometer service's GET with a JSON
-// body (which no browser can send) and hands back the status and the body bytes. The service's
-// address and bearer token live here only; they never reach the app or a log line.
+// The odometer relay: turns the app's POST into the odometer service's GET with a JSON body (which no
+// browser can send) and answers with the reading only, in JSON of its own. The service's address and
+// bearer token live here only; they never reach the app or a log line.
 import http from 'node:http';
 import https from 'node:https';
+import { decodeReply, readingOf } from './reading.mjs';
 
 /** The path the app calls, on the origin that served it. */
 export const RELAY_PATH = '/api/odometer';
@@ -11,13 +12,33 @@ const MAX_PLATE_LENGTH = 32;
 const MAX_REQUEST_BYTES = 1024;
 const MAX_REPLY_BYTES = 64 * 1024;
 const MAX_REDIRECTS = 5;
+const MAX_READING_LENGTH = 64;
+
+/** Where the app runs on the phone: Capacitor's WebView origins on Android and iOS. */
+export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** The origins a setting lists (blank- or comma-separated), normalised; the Capacitor ones when it is empty. */
+export function parseOrigins(text) {
+  const list = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  if (list.length === 0) return [...CAPACITOR_ORIGINS];
+  return list.map((o) => {
+    const url = new URL(o);
+    // capacitor://localhost has no origin by the URL rules: keep scheme and host as written.
+    return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`;
+  });
+}
 
 /** The relay's settings from the environment, or null when the service is not configured. */
 export function readRelaySettings(env = process.env) {
   const url = (env.ODOMETER_URL ?? '').trim();
   const token = (env.ODOMETER_TOKEN ?? '').trim();
   if (!url || !token) return null;
-  return { url, token, allowOrigin: (env.ODOMETER_RELAY_ALLOW_ORIGIN ?? '').trim() || undefined };
+  return { url, token };
+}
+
+/** The app origins that may call the relay (ODOMETER_RELAY_ALLOW_ORIGINS), the Capacitor ones by default. */
+export function readAllowedOrigins(env = process.env) {
+  return parseOrigins(env.ODOMETER_RELAY_ALLOW_ORIGINS ?? env.ODOMETER_RELAY_ALLOW_ORIGIN);
 }
 
 function endpointUrl(base) {
@@ -28,19 +49,33 @@ function endpointUrl(base) {
   return url;
 }
 
-function readBody(req, limit) {
+function readBody(req, limit, timeoutMs) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    // A client that trickles its body is cut off: the whole body must arrive in time.
+    const timer = setTimeout(() => reject(Object.assign(new Error('Request too slow'), { status: 408 })), timeoutMs);
     req.on('data', (chunk) => {
       size += chunk.length;
       // Past the limit the rest is read and dropped, so the client still gets its answer.
       if (size > limit) reject(Object.assign(new Error('Request too large'), { status: 413 }));
       else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
   });
+}
+
+/** Whether a request's Content-Type is JSON ("application/json", with parameters or not). */
+function isJsonRequest(req) {
+  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
 }
 
 /** The plate of a relay request `{"plate": "..."}`, or null when the request is anything else. */
@@ -122,68 +157,134 @@ export async function requestOdometer(settings, plate, { timeoutMs = 10_000 } = 
 }
 
 /**
+ * The reading of the service's reply, or null: only a 200 counts, and only a short text that does not
+ * hold the token (a service that echoes the request would otherwise hand it out).
+ */
+function replyReading(reply, token) {
+  if (reply.status !== 200) return null;
+  let reading;
+  try {
+    reading = readingOf(decodeReply(reply.body, reply.headers['content-type']));
+  } catch {
+    return null;
+  }
+  if (reading === null || reading.length > MAX_READING_LENGTH || reading.includes(token)) return null;
+  for (let i = 0; i < reading.length; i++) {
+    const c = reading.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return null;
+  }
+  return reading;
+}
+
+function answer(res, status, body) {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.end(JSON.stringify(body));
+}
+
+/**
  * The relay as connect-style middleware: answers `RELAY_PATH` and passes every other request on.
+ * Only POSTs of JSON from `allowedOrigins` (and, with `sameOrigin`, from the origin that serves the relay)
+ * are relayed. Every answer is JSON written here: {"odometer": "<reading>"} or {"error": "<what failed>"}.
  * `log` gets one line per relayed request, never the token or the address.
  */
-export function createOdometerRelay({ settings, timeoutMs = 10_000, log = (line) => console.log(line) }) {
+export function createOdometerRelay({
+  settings,
+  allowedOrigins = CAPACITOR_ORIGINS,
+  sameOrigin = false,
+  timeoutMs = 10_000,
+  bodyTimeoutMs = 5_000,
+  log = (line) => console.log(line),
+}) {
+  const allowed = new Set(allowedOrigins);
+  const originAllowed = (req) => {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string') return false;
+    if (allowed.has(origin)) return true;
+    // The dev and preview servers serve the app and the relay from one origin.
+    return sameOrigin && typeof req.headers.host === 'string' && origin === `http://${req.headers.host}`;
+  };
   return async function odometerRelay(req, res, next) {
     const path = (req.url ?? '').split('?')[0];
     if (path !== RELAY_PATH) {
       if (next) next();
-      else {
-        res.statusCode = 404;
-        res.end();
-      }
+      else answer(res, 404, { error: 'not found' });
       return;
     }
     res.setHeader('Cache-Control', 'no-store');
-    if (settings?.allowOrigin) {
-      res.setHeader('Access-Control-Allow-Origin', settings.allowOrigin);
+    res.setHeader('Vary', 'Origin');
+    if (!originAllowed(req)) {
+      req.resume();
+      answer(res, 403, { error: 'origin not allowed' });
+      return;
+    }
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+    if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', 'POST');
       res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-      res.setHeader('Vary', 'Origin');
-      if (req.method === 'OPTIONS') {
-        res.statusCode = 204;
-        res.end();
-        return;
-      }
+      res.setHeader('Access-Control-Max-Age', '600');
+      res.statusCode = 204;
+      res.end();
+      return;
     }
     if (req.method !== 'POST') {
-      res.statusCode = 405;
+      req.resume();
       res.setHeader('Allow', 'POST');
-      res.end();
+      answer(res, 405, { error: 'method not allowed' });
+      return;
+    }
+    // A form post across sites cannot send this type without asking first (the preflight above).
+    if (!isJsonRequest(req)) {
+      req.resume();
+      answer(res, 415, { error: 'the body must be application/json' });
       return;
     }
     let plate;
     try {
-      plate = plateOf(await readBody(req, MAX_REQUEST_BYTES));
+      plate = plateOf(await readBody(req, MAX_REQUEST_BYTES, bodyTimeoutMs));
     } catch (e) {
-      res.statusCode = e?.status ?? 400;
-      res.end();
+      const status = e?.status ?? 400;
+      if (status === 408) res.setHeader('Connection', 'close');
+      answer(res, status, { error: status === 413 ? 'request too large' : status === 408 ? 'request too slow' : 'bad request' });
+      if (status === 408) res.once('finish', () => req.socket.destroy());
       return;
     }
     if (plate === null) {
-      res.statusCode = 400;
-      res.end();
+      answer(res, 400, { error: 'expected {"plate": text}' });
       return;
     }
     if (!settings) {
       log('Odometer relay: the odometer service is not configured');
-      res.statusCode = 503;
-      res.end();
+      answer(res, 503, { error: 'odometer service not configured' });
       return;
     }
+    let reply;
     try {
-      const reply = await requestOdometer(settings, plate, { timeoutMs });
-      log(`Odometer relay: service answered ${reply.status}`);
-      res.statusCode = reply.status;
-      const type = reply.headers['content-type'];
-      if (type) res.setHeader('Content-Type', type);
-      res.end(reply.body);
+      reply = await requestOdometer(settings, plate, { timeoutMs });
     } catch (e) {
       log(`Odometer relay: service unreachable (${e?.code ?? 'error'})`);
-      res.statusCode = 502;
-      res.end();
+      answer(res, 502, { error: 'odometer service unreachable' });
+      return;
     }
+    const reading = replyReading(reply, settings.token);
+    log(`Odometer relay: service answered ${reply.status}${reading === null ? ' without a reading' : ''}`);
+    if (reading === null) answer(res, 502, { error: reply.status === 200 ? 'no reading in the reply' : `odometer service answered ${reply.status}` });
+    else answer(res, 200, { odometer: reading });
   };
+}
+
+/**
+ * The relay as its own HTTP server, with time limits: headers must arrive within `headersTimeoutMs` and
+ * the whole request within `requestTimeoutMs`, so a client that trickles its request is cut off.
+ */
+export function createRelayServer({ headersTimeoutMs = 5_000, requestTimeoutMs = 10_000, checkIntervalMs = 1_000, ...options }) {
+  const relay = createOdometerRelay(options);
+  const server = http.createServer(
+    { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs },
+    (req, res) => void relay(req, res),
+  );
+  // An idle kept-alive connection is closed too.
+  server.keepAliveTimeout = Math.min(5_000, requestTimeoutMs);
+  return server;
 }

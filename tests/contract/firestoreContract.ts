@@ -17,6 +17,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setCloudBackend,
   setDoc,
@@ -24,6 +25,7 @@ import {
   storageRef,
   updateDoc,
   uploadBytes,
+  uploadBytesResumable,
   where,
   writeBatch,
   type CloudBackend,
@@ -188,6 +190,38 @@ export function defineCloudContract(name: string, harness: ContractHarness): voi
         expect(() => make()).toThrow(CloudError);
       });
 
+      it.each([
+        ['"."', '.', true],
+        ['".."', '..', true],
+        ['a reserved id "__x__"', '__x__', true],
+        ['an id of 1,501 bytes', 'a'.repeat(1501), false],
+        ['an id of 751 two-byte letters', '\u00e9'.repeat(751), false],
+      ])('refuses to write %s as an id, as document or collection', async (_name, bad, refusedOnRead) => {
+        const writes: (() => Promise<unknown>)[] = [
+          () => setDoc(ref('users', bad), { a: 1 }),
+          () => setDoc(ref('users', 'D1', bad, 'x'), { a: 1 }),
+          () => updateDoc(ref('users', bad), { a: 1 }),
+          () => {
+            const b = writeBatch();
+            b.set(ref('day', 'path-ok'), { a: 1 });
+            b.set(ref('day', bad), { a: 1 });
+            return b.commit();
+          },
+        ];
+        for (const write of writes) expect(await codeOf(write)).toBe('invalid-argument');
+        expect((await getDoc(ref('day', 'path-ok'))).exists()).toBe(false);
+        const read = await codeOf(() => getDoc(ref('users', bad)));
+        const list = await codeOf(() => getDocs(col('users', 'D1', bad)));
+        expect([read, list]).toEqual(refusedOnRead ? ['invalid-argument', 'invalid-argument'] : [undefined, undefined]);
+      });
+
+      it('accepts ids that only look reserved: "__", "___", "_x_", "...", and 1,500 bytes', async () => {
+        for (const id of ['__', '___', '_x_', '...', '__x', 'x__', 'a'.repeat(1500), '\u00e9'.repeat(750)]) {
+          await setDoc(ref('users', id), { ok: true });
+          expect((await getDoc(ref('users', id))).get('ok')).toBe(true);
+        }
+      });
+
       it('refuses values Firestore cannot store', async () => {
         expect(await codeOf(() => setDoc(ref('users', 'bad'), { a: undefined }))).toBe('invalid-argument');
         expect(await codeOf(() => setDoc(ref('users', 'bad'), { a: [[1]] }))).toBe('invalid-argument');
@@ -256,6 +290,47 @@ export function defineCloudContract(name: string, harness: ContractHarness): voi
         harness.injectFault!({ op: 'get', path: `${root}/drivers/users/D1`, code: 'permission-denied' });
         expect(await codeOf(getDoc(ref('users', 'D1')))).toBe('permission-denied');
         expect((await getDoc(ref('users', 'D1'))).exists()).toBe(true);
+      });
+    });
+
+    describe('transactions', () => {
+      const confirm = (item: ReturnType<typeof ref>) =>
+        runTransaction(async (t) => {
+          const current = await t.get(item);
+          if (!current.exists()) throw new CloudError('not-found', 'gone');
+          if (current.get('status') !== 'pending') throw new CloudError('failed-precondition', 'not pending');
+          t.update(item, { status: 'confirmed' });
+          return 'confirmed';
+        });
+
+      it('writes only while what it read still holds, and returns what the function returned', async () => {
+        await setDoc(ref('ppe', 'tx-1'), { status: 'pending', item: 'Gloves' });
+        expect(await confirm(ref('ppe', 'tx-1'))).toBe('confirmed');
+        expect(await codeOf(confirm(ref('ppe', 'tx-1')))).toBe('failed-precondition');
+        expect((await getDoc(ref('ppe', 'tx-1'))).data()).toEqual({ status: 'confirmed', item: 'Gloves' });
+        expect(await codeOf(confirm(ref('ppe', 'tx-missing')))).toBe('not-found');
+      });
+
+      it('runs again when a document it read changed before it committed', async () => {
+        await setDoc(ref('ppe', 'tx-count'), { n: 0 });
+        const increment = () =>
+          runTransaction(async (t) => {
+            const n = (await t.get(ref('ppe', 'tx-count'))).get('n') as number;
+            t.set(ref('ppe', 'tx-count'), { n: n + 1 });
+          });
+        await Promise.all([increment(), increment(), increment()]);
+        expect((await getDoc(ref('ppe', 'tx-count'))).get('n')).toBe(3);
+      });
+
+      it('refuses a read after a write', async () => {
+        const code = await codeOf(
+          runTransaction(async (t) => {
+            t.set(ref('ppe', 'tx-order'), { a: 1 });
+            await t.get(ref('ppe', 'tx-order'));
+          }),
+        );
+        expect(code).toBe('invalid-argument');
+        expect((await getDoc(ref('ppe', 'tx-order'))).exists()).toBe(false);
       });
     });
 
@@ -366,6 +441,20 @@ export function defineCloudContract(name: string, harness: ContractHarness): voi
         expect(url).toMatch(/^https?:\/\//);
         await deleteObject(file);
         expect(await codeOf(getDownloadURL(file))).toBe('storage/object-not-found');
+      });
+
+      it('reports the progress of a resumable upload up to its size, and cannot cancel it once done', async () => {
+        const file = storageRef(`${root}/start_of_day/D1_1/progress.png`);
+        const task = uploadBytesResumable(file, png, { contentType: 'image/png' });
+        const seen: number[] = [];
+        task.onProgress((p) => {
+          expect(p.totalBytes).toBe(png.length);
+          seen.push(p.bytesTransferred);
+        });
+        await task.done;
+        expect(seen[seen.length - 1]).toBe(png.length);
+        expect(task.cancel()).toBe(false);
+        expect(await getDownloadURL(file)).toMatch(/^https?:\/\//);
       });
 
       it('fails the download URL of a missing file with "storage/object-not-found"', async () => {

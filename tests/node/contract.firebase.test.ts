@@ -1,26 +1,23 @@
-// The cloud contract against the real Firebase SDK, run only when an emulator is given:
-//   FIRESTORE_EMULATOR_HOST=127.0.0.1:8080 FIREBASE_STORAGE_EMULATOR_HOST=127.0.0.1:9199 \
-//   FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 npx vitest run --project node tests/node/contract.firebase.test.ts
-import type { CloudBackend } from '@/platform/cloud';
+// The cloud contract on the real Firebase SDK, its Firestore on Google's emulator (scripts/test.sh
+// starts it and sets FIRESTORE_EMULATOR_HOST; by hand:
+//   FIRESTORE_EMULATOR_HOST=127.0.0.1:8080 npx vitest run --project node tests/node/contract.firebase.test.ts).
 import { defineCloudContract } from '../contract/firestoreContract';
+import { SKIP_REASON, firestoreEmulatorHost, startFirestoreOnEmulator, type EmulatorCloud } from '../support/firestoreEmulator';
 
-const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const emulator = env.FIRESTORE_EMULATOR_HOST;
-
-if (!emulator) {
+if (!firestoreEmulatorHost) {
   describe('cloud contract: Firebase SDK', () => {
-    it.skip('skipped: set FIRESTORE_EMULATOR_HOST (host:port of a Firestore emulator) to run the contract on the Firebase SDK', () => {});
+    it.skip(`skipped: ${SKIP_REASON}`, () => {});
   });
-  console.info('Cloud contract on the Firebase SDK skipped: FIRESTORE_EMULATOR_HOST is not set.');
+  console.info(`Cloud contract on the Firebase SDK skipped: ${SKIP_REASON}.`);
 } else {
-  defineCloudContract(`Firebase SDK (emulator ${emulator})`, {
-    async start(): Promise<CloudBackend> {
-      const { createFirebaseBackend } = await import('@/platform/cloud/firebase/FirebaseBackend');
-      const projectId = env.FIREBASE_PROJECT_ID ?? 'demo-pelora';
-      return createFirebaseBackend(
-        { apiKey: 'emulator', appId: '1:1:web:1', messagingSenderId: '1', projectId, storageBucket: `${projectId}.appspot.com` },
-        { firestore: emulator, storage: env.FIREBASE_STORAGE_EMULATOR_HOST, auth: env.FIREBASE_AUTH_EMULATOR_HOST },
-      );
+  let cloud: EmulatorCloud | undefined;
+  defineCloudContract(`Firebase SDK (Firestore emulator ${firestoreEmulatorHost})`, {
+    async start() {
+      cloud = await startFirestoreOnEmulator();
+      return cloud.backend;
+    },
+    async stop() {
+      cloud?.close();
     },
   });
 }

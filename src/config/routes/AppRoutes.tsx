@@ -1,6 +1,8 @@
-// The named routes of the app. Every page is built without arguments; only the shift-book detail
-// takes one (Nav.argumentsOf(AppRoutes.shiftBookDetailScreen)).
+// The route table: which page each named route shows. Every page is built without arguments; only
+// the shift-book detail takes one (Nav.argumentsOf(AppRoutes.shiftBookDetailScreen)).
+// Only the root view imports this file; screens navigate by the names of routeNames.ts.
 import type { ReactElement } from 'react';
+import { AppRoutes } from '@/config/routes/routeNames';
 import { SplashScreen } from '@/screens/splash_service/SplashScreen';
 import { StartNowScreen } from '@/screens/splash_service/StartNowScreen';
 import { LoginScreen } from '@/screens/view/auth/login_screen/LoginScreen';
@@ -19,37 +21,20 @@ export interface NamedRoute {
   readonly page: () => ReactElement;
 }
 
-export class AppRoutes {
-  private constructor() {}
-
-  static readonly splashScreen = '/';
-  static readonly startNowScreen = '/start-Now-Screen';
-  static readonly loginScreen = '/login-Screen';
-  static readonly homeScreen = '/home-Screen';
-  static readonly vehicleAssesmentScreen = '/vehicle-Assesment-Screen';
-  static readonly startOfDayDataScreen = '/start-Of-Day-Data-Screen';
-  static readonly startOfDayVanPhotoScreen = '/start-Of-Day-Van-Photo-Screen';
-  static readonly successfulScreen = '/successful-Screen';
-  static readonly endOfDayDataScreen = '/end-Of-Day-Data-Screen';
-  static readonly endOfDayVanPhotoScreen = '/end-Of-Day-Van-Photo-Screen';
-  static readonly logbookSignatureScreen = '/logbook-Signature-Screen';
-  static readonly shiftBookDetailScreen = '/shift-Book-Detail-Screen';
-
-  /** A new list of the 12 routes, in their fixed order. */
-  static get appRoutes(): NamedRoute[] {
-    return [
-      { name: AppRoutes.splashScreen, page: () => <SplashScreen /> },
-      { name: AppRoutes.startNowScreen, page: () => <StartNowScreen /> },
-      { name: AppRoutes.loginScreen, page: () => <LoginScreen /> },
-      { name: AppRoutes.homeScreen, page: () => <HomeScreen /> },
-      { name: AppRoutes.vehicleAssesmentScreen, page: () => <VehicleAssesmentScreen /> },
-      { name: AppRoutes.startOfDayDataScreen, page: () => <StartOfDayDataScreen /> },
-      { name: AppRoutes.startOfDayVanPhotoScreen, page: () => <StartOfDayVanPhotoScreen /> },
-      { name: AppRoutes.successfulScreen, page: () => <SuccessfulScreen /> },
-      { name: AppRoutes.endOfDayDataScreen, page: () => <EndOfDayDataScreen /> },
-      { name: AppRoutes.endOfDayVanPhotoScreen, page: () => <EndOfDayVanPhotoScreen /> },
-      { name: AppRoutes.logbookSignatureScreen, page: () => <LogbookSignatureScreen /> },
-      { name: AppRoutes.shiftBookDetailScreen, page: () => <ShiftBookDetailScreen /> },
-    ];
-  }
+/** A new list of the 12 routes, in their fixed order. */
+export function appRouteTable(): NamedRoute[] {
+  return [
+    { name: AppRoutes.splashScreen, page: () => <SplashScreen /> },
+    { name: AppRoutes.startNowScreen, page: () => <StartNowScreen /> },
+    { name: AppRoutes.loginScreen, page: () => <LoginScreen /> },
+    { name: AppRoutes.homeScreen, page: () => <HomeScreen /> },
+    { name: AppRoutes.vehicleAssesmentScreen, page: () => <VehicleAssesmentScreen /> },
+    { name: AppRoutes.startOfDayDataScreen, page: () => <StartOfDayDataScreen /> },
+    { name: AppRoutes.startOfDayVanPhotoScreen, page: () => <StartOfDayVanPhotoScreen /> },
+    { name: AppRoutes.successfulScreen, page: () => <SuccessfulScreen /> },
+    { name: AppRoutes.endOfDayDataScreen, page: () => <EndOfDayDataScreen /> },
+    { name: AppRoutes.endOfDayVanPhotoScreen, page: () => <EndOfDayVanPhotoScreen /> },
+    { name: AppRoutes.logbookSignatureScreen, page: () => <LogbookSignatureScreen /> },
+    { name: AppRoutes.shiftBookDetailScreen, page: () => <ShiftBookDetailScreen /> },
+  ];
 }

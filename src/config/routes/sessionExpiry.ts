@@ -1,5 +1,6 @@
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { Nav } from './navigation';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 /**
  * Run when the app returns to the foreground: a login of an earlier day is cleared and the start
@@ -11,7 +12,7 @@ export async function checkSessionExpiry(): Promise<void> {
     if (!(await db.isLoggedIn())) return;
     if (!(await db.hasSessionExpired())) return;
     await db.clearUserData();
-    Nav.replaceAll('/start-Now-Screen');
+    Nav.replaceAll(AppRoutes.startNowScreen);
   } catch {
     // Nothing to show: the next resume tries again.
   }

@@ -7,6 +7,7 @@ import { Utils } from '@/config/utils/Utils';
 import { errorText } from '@/config/utils/exceptions';
 import { tr } from '@/config/languages/translate';
 import { Nav } from '@/config/routes/navigation';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 export class AuthController implements Controller {
   isLoading = false;
@@ -30,7 +31,7 @@ export class AuthController implements Controller {
       );
       Utils.showSuccessSnackbar(tr('Success'), tr('Login successful'));
       await new Promise((resolve) => setTimeout(resolve, 0.2));
-      Nav.replace('/home-Screen');
+      Nav.replace(AppRoutes.homeScreen);
     } catch (e) {
       try {
         Utils.showErrorSnackbar(tr('Error'), `${tr('Login failed:')} ${errorText(e)}`);

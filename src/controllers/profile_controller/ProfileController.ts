@@ -10,6 +10,7 @@ import { Nav } from '@/config/routes/navigation';
 import { addResumeHook } from '@/config/routes/resumeHooks';
 import { log } from '@/platform/log';
 import { errorText } from '@/config/utils/exceptions';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 export class ProfileController implements Controller {
   user: UserModel = UserModel.empty();
@@ -46,12 +47,12 @@ export class ProfileController implements Controller {
     try {
       const db = LocalDbService.instance;
       if (!(await db.isLoggedIn())) {
-        void db.clearUserData().then(() => Nav.replace('/login-Screen'));
+        void db.clearUserData().then(() => Nav.replace(AppRoutes.loginScreen));
         return;
       }
       if (await db.hasSessionExpired()) {
         await db.clearUserData();
-        Nav.replaceAll('/start-Now-Screen');
+        Nav.replaceAll(AppRoutes.startNowScreen);
         return;
       }
       this._setUser(UserModel.fromLocalStorage(await db.getUserData()));

@@ -13,7 +13,7 @@ import { AppException, errorText } from '@/config/utils/exceptions';
 import { Nav, PUSHED_PAGE_PREFIX, navigationState } from '@/config/routes/navigation';
 import { VanPhotoConfig } from '@/config/constant/VanPhotoConfig';
 import { log } from '@/platform/log';
-import { FirebaseService, type CatalogueItem } from '@/services/firebase_service/FirebaseService';
+import { FirebaseService, SubmissionPlan, type CatalogueItem } from '@/services/firebase_service/FirebaseService';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
 import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
@@ -22,6 +22,7 @@ import { StartOfDayModel } from '@/model/StartOfDayModel';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { textForm } from '@/model/modelValues';
 import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 /** The photo slot values, 1 to 9, in slot order. */
 export const START_PHOTO_SLOTS = [
@@ -71,7 +72,7 @@ export function validateEquipmentField(
 }
 
 /** The routes of one Start of Turn; pages pushed on top of them (choosers, cameras) belong to it too. */
-export const START_OF_DAY_ROUTES: readonly string[] = ['/vehicle-Assesment-Screen', '/start-Of-Day-Data-Screen', '/start-Of-Day-Van-Photo-Screen'];
+export const START_OF_DAY_ROUTES: readonly string[] = [AppRoutes.vehicleAssesmentScreen, AppRoutes.startOfDayDataScreen, AppRoutes.startOfDayVanPhotoScreen];
 
 export function isStartOfDayPath(path: string): boolean {
   return START_OF_DAY_ROUTES.includes(path) || path.startsWith(`${PUSHED_PAGE_PREFIX}/`);
@@ -87,6 +88,8 @@ export class StartOfDayController implements Controller {
   }
 
   isUploading = false;
+  /** This Start of Turn's shift id and upload names, kept for every retry of its submission. */
+  readonly submissionPlan = new SubmissionPlan();
   readonly vanModelController = new TextEditingController();
   readonly vanPlateController = new TextEditingController();
   isOdometerLoading = false;
@@ -419,12 +422,19 @@ export class StartOfDayController implements Controller {
         vanAddMoreImage4: this.vanAddMoreImage4,
       });
 
-      await FirebaseService.instance.addStartOfDayData(companyName, driverId, fullName, this._photoMetadata(), model);
-      Utils.showSuccessSnackbar(tr('Success'), tr('Start of day data submitted successfully'));
-      Nav.replaceAll('/successful-Screen');
+      await FirebaseService.instance.addStartOfDayData(companyName, driverId, fullName, this._photoMetadata(), model, this.submissionPlan);
     } catch (e) {
       Utils.showErrorSnackbar(tr('Error'), errorText(e));
       log(`Error in addStartOfDay: ${errorText(e)}`);
+      runInAction(() => (this.isUploading = false));
+      return;
+    }
+    // The records are stored: whatever fails from here on is logged, and the turn has started.
+    try {
+      Utils.showSuccessSnackbar(tr('Success'), tr('Start of day data submitted successfully'));
+      Nav.replaceAll(AppRoutes.successfulScreen);
+    } catch (e) {
+      log(`Error in addStartOfDay after the records were stored: ${errorText(e)}`);
     } finally {
       runInAction(() => (this.isUploading = false));
     }

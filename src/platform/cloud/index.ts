@@ -14,7 +14,9 @@ import {
   type QuerySnapshot,
   type SetOptions,
   type StorageReference,
+  type Transaction,
   type Unsubscribe,
+  type UploadTask,
   type UploadMetadata,
   type WriteBatch,
 } from './types';
@@ -148,6 +150,10 @@ export function writeBatch(): WriteBatch {
   return cloudBackend().firestore.writeBatch();
 }
 
+export function runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+  return cloudBackend().firestore.runTransaction(update);
+}
+
 export function onSnapshot(
   source: DocumentReference,
   next: (s: DocumentSnapshot) => void,
@@ -181,6 +187,10 @@ export function storageRef(path: string): StorageReference {
 
 export function uploadBytes(ref: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): Promise<void> {
   return cloudBackend().storage.uploadBytes(ref, data, metadata);
+}
+
+export function uploadBytesResumable(ref: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): UploadTask {
+  return cloudBackend().storage.uploadBytesResumable(ref, data, metadata);
 }
 
 export function getDownloadURL(ref: StorageReference): Promise<string> {

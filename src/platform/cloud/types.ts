@@ -110,6 +110,17 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * What the function of `runTransaction` reads and writes through: all reads before any write; the
+ * writes commit together, and only if no document read has changed meanwhile (else it runs again).
+ */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction;
+  update(ref: DocumentReference, data: DocumentData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
 export type Unsubscribe = () => void;
 
 /** Error raised by either back end; `code` follows Firestore's codes ("not-found", "unavailable", ...). */
@@ -138,6 +149,7 @@ export interface FirestorePort {
   updateDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocumentReference): Promise<void>;
   writeBatch(): WriteBatch;
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
   onDocSnapshot(ref: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   onQuerySnapshot(query: Query, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
 }
@@ -151,8 +163,25 @@ export interface UploadMetadata {
   readonly contentType?: string;
 }
 
+export interface UploadProgress {
+  readonly bytesTransferred: number;
+  readonly totalBytes: number;
+}
+
+/** An upload under way: its progress reports, a way to stop it, and its end. */
+export interface UploadTask {
+  /** Calls `listener` on every progress report of the upload from now on. */
+  onProgress(listener: (progress: UploadProgress) => void): Unsubscribe;
+  /** Stops the upload, which then fails with "storage/canceled"; false when it had already ended. */
+  cancel(): boolean;
+  /** Resolves when the file is stored; rejects when the upload failed or was cancelled. */
+  readonly done: Promise<void>;
+}
+
 export interface StoragePort {
   uploadBytes(ref: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): Promise<void>;
+  /** An upload that reports its progress and can be cancelled. */
+  uploadBytesResumable(ref: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): UploadTask;
   getDownloadURL(ref: StorageReference): Promise<string>;
   deleteObject(ref: StorageReference): Promise<void>;
 }

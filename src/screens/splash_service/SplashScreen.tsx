@@ -19,10 +19,12 @@ import { sh, sw } from '@/config/theme/scale';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
+import { AppRoutes } from '@/config/routes/routeNames';
 import './splash.css';
+import { assetUrl } from '@/platform/assets';
 
-const START_NOW = '/start-Now-Screen';
-const HOME = '/home-Screen';
+const START_NOW = AppRoutes.startNowScreen;
+const HOME = AppRoutes.homeScreen;
 
 function versionDoc() {
   return doc('demo_version', 'version');
@@ -173,7 +175,7 @@ export const SplashScreen = observer(function SplashScreen() {
       <IonContent>
         <div className="pelora-splash">
           <div className="pelora-splash__main" style={{ padding: `0 ${sw(24)}px` }}>
-            <img className="pelora-logo" src="assets/images/appLogo.png" alt="Pelora" style={{ width: `${sw(220)}px` }} />
+            <img className="pelora-logo" src={assetUrl('assets/images/appLogo.png')} alt="Pelora" style={{ width: `${sw(220)}px` }} />
             <div style={{ height: `${sh(40)}px` }} />
             {state.isLoading ? (
               <PeloraText text={tr('Please wait...')} fontSize={16} color={AppColors.grey} textAlign="center" />

@@ -5,7 +5,9 @@ import { tr } from '@/config/languages/translate';
 import { Nav } from '@/config/routes/navigation';
 import { sh, sw } from '@/config/theme/scale';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
+import { AppRoutes } from '@/config/routes/routeNames';
 import './splash.css';
+import { assetUrl } from '@/platform/assets';
 
 export const StartNowScreen = observer(function StartNowScreen() {
   return (
@@ -13,13 +15,13 @@ export const StartNowScreen = observer(function StartNowScreen() {
       <IonContent>
         <div className="pelora-start">
           <div style={{ flex: 3 }} />
-          <img className="pelora-logo" src="assets/images/appLogo.png" alt="Pelora" style={{ width: `${sw(220)}px` }} />
+          <img className="pelora-logo" src={assetUrl('assets/images/appLogo.png')} alt="Pelora" style={{ width: `${sw(220)}px` }} />
           <div style={{ height: `${sh(32)}px` }} />
           <div style={{ alignSelf: 'stretch', padding: `0 ${sw(24)}px` }}>
-            <PeloraButton text={tr('Start Now')} onPressed={() => Nav.replaceAll('/login-Screen')} />
+            <PeloraButton text={tr('Start Now')} onPressed={() => Nav.replaceAll(AppRoutes.loginScreen)} />
           </div>
           <div style={{ flex: 1 }} />
-          <img className="pelora-start__bg" src="assets/images/startNowBG.png" alt="" />
+          <img className="pelora-start__bg" src={assetUrl('assets/images/startNowBG.png')} alt="" />
         </div>
       </IonContent>
     </IonPage>

@@ -17,6 +17,7 @@ import {
   writeBatch,
   getDownloadURL,
   messaging,
+  uploadBytesResumable,
   type DocumentSnapshot,
 } from '../index';
 import { createEmbeddedBackend, type EmbeddedBackend } from './EmbeddedBackend';
@@ -250,6 +251,59 @@ describe('faults, offline and the log', () => {
     expect(b.test.readLog({ path: 'Acme/drivers/users/*' })).toHaveLength(2);
     b.test.clearLog();
     expect(b.test.readLog()).toEqual([]);
+  });
+
+  it('holds matching operations without an answer until the fault is cleared, then lets them land', async () => {
+    const b = await open(freshName(), tinySeed);
+    const held = b.test.injectFault({ op: ['set', 'get'], path: 'Acme/drivers/requests/*', mode: 'hang' });
+    const outcome: string[] = [];
+    const write = setDoc(doc('Acme', 'drivers', 'requests', 'R1'), { n: 1 }).then(() => outcome.push('write'));
+    const again = setDoc(doc('Acme', 'drivers', 'requests', 'R2'), { n: 2 }).then(() => outcome.push('write again'));
+    const read = getDoc(doc('Acme', 'drivers', 'requests', 'R1')).then(() => outcome.push('read'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(outcome).toEqual([]);
+    // An operation the fault does not match is answered meanwhile.
+    expect((await getDoc(doc('Acme', 'drivers', 'users', 'D1'))).exists()).toBe(true);
+    expect(await b.test.read('Acme/drivers/requests/R1')).toBeNull();
+    expect(b.test.readLog({ op: 'set' }).map((e) => e.held)).toEqual([true, true]);
+    b.test.clearFaults(held);
+    await Promise.all([write, again, read]);
+    expect(outcome.filter((o) => o !== 'read')).toEqual(['write', 'write again']);
+    expect(outcome).toContain('read');
+    expect(await b.test.read('Acme/drivers/requests/R2')).toEqual({ n: 2 });
+  });
+
+  it('keeps later writes behind a held one, as Firestore acknowledges writes in order', async () => {
+    const b = await open(freshName(), tinySeed);
+    b.test.injectFault({ op: 'set', path: 'Acme/drivers/requests/R1', mode: 'hang', times: 1 });
+    const order: string[] = [];
+    const first = setDoc(doc('Acme', 'drivers', 'requests', 'R1'), { v: 'first' }).then(() => order.push('R1'));
+    const second = setDoc(doc('Acme', 'drivers', 'requests', 'R1'), { v: 'second' }).then(() => order.push('R1 again'));
+    const other = setDoc(doc('Acme', 'drivers', 'other', 'X'), { v: 1 }).then(() => order.push('X'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(order).toEqual([]);
+    b.test.clearFaults();
+    await Promise.all([first, second, other]);
+    expect(order).toEqual(['R1', 'R1 again', 'X']);
+    expect(await b.test.read('Acme/drivers/requests/R1')).toEqual({ v: 'second' });
+  });
+
+  it('drops a held upload that is cancelled, and stores one that is released', async () => {
+    const b = await open(freshName(), tinySeed);
+    b.test.injectFault({ op: 'upload', path: 'held/*', mode: 'hang' });
+    const cancelled = uploadBytesResumable(storageRef('held/a.png'), new Uint8Array([1, 2, 3]));
+    const released = uploadBytesResumable(storageRef('held/b.png'), new Uint8Array([4, 5]));
+    const progress: number[] = [];
+    released.onProgress((p) => progress.push(p.bytesTransferred));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(progress).toEqual([0]);
+    expect(cancelled.cancel()).toBe(true);
+    expect(await codeOf(cancelled.done)).toBe('storage/canceled');
+    b.test.clearFaults();
+    await released.done;
+    expect(progress).toEqual([0, 2]);
+    const files = Object.keys((await b.test.export()).files).filter((f) => f.startsWith('held/'));
+    expect(files).toEqual(['held/b.png']);
   });
 
   it('fails a listener that a fault matches through its error callback', async () => {

@@ -12,6 +12,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
 } from '../types';
@@ -136,6 +137,21 @@ interface Listener {
   active: boolean;
 }
 
+const MAX_ID_BYTES = 1500;
+const utf8 = new TextEncoder();
+
+/**
+ * What Firestore's server refuses in a path: the ids "." and "..", ids of the form __x__ (reserved), and,
+ * for writes, ids over 1,500 bytes (a read of such an id finds nothing).
+ */
+function refusedPath(segments: readonly string[], forWrite: boolean): CloudError | null {
+  for (const s of segments) {
+    if (s === '.' || s === '..' || /^__.*__$/.test(s)) return new CloudError('invalid-argument', `Resource id ${JSON.stringify(s)} is invalid because it is reserved`);
+    if (forWrite && utf8.encode(s).length > MAX_ID_BYTES) return new CloudError('invalid-argument', `A path element is longer than ${MAX_ID_BYTES} bytes`);
+  }
+  return null;
+}
+
 function checkRef(ref: DocumentReference): void {
   if (!ref || ref.type !== 'document') throw new CloudError('invalid-argument', 'Expected a document reference');
   const segments = splitPath(ref.path);
@@ -156,7 +172,7 @@ function signature(v: Value | undefined): string {
   return `{${keys.map((k) => `${JSON.stringify(k)}:${signature(v[k])}`).join(',')}}`;
 }
 
-function describeQuery(q: Query): string {
+export function describeQuery(q: Query): string {
   return q.constraints
     .map((c) =>
       c.type === 'where'
@@ -175,6 +191,11 @@ export class EmbeddedFirestore implements FirestorePort {
   private docs = new Map<string, Fields>();
   private listeners = new Set<Listener>();
   private queue: Promise<unknown> = Promise.resolve();
+  /**
+   * Pending while a held write waits: later writes wait behind it, as Firestore acknowledges writes
+   * in the order they were made. Reads are not held by it.
+   */
+  private heldWrites: Promise<void> | null = null;
   /** Set by the back end to keep other tabs of the app in step. */
   broadcast: ((message: DocumentBroadcast) => void) | null = null;
 
@@ -213,26 +234,22 @@ export class EmbeddedFirestore implements FirestorePort {
 
   private async read(op: OperationKind, ref: DocumentReference, source: 'server' | 'default'): Promise<DocumentSnapshot> {
     checkRef(ref);
-    this.gate(op, [ref.path], { source });
+    const refused = refusedPath(ref.segments, false);
+    if (refused) throw refused;
+    const hold = this.faults.gate(op, [ref.path], { source });
+    if (hold) await hold;
     await this.queue;
     return this.snapshotOf(ref);
   }
 
   private async readQuery(q: Query, source: 'server' | 'default'): Promise<QuerySnapshot> {
     const run = this.compileQuery(q);
-    this.gate('getDocs', [q.collection.path], { source, query: describeQuery(q) });
+    const refused = refusedPath(q.collection.segments, false);
+    if (refused) throw refused;
+    const hold = this.faults.gate('getDocs', [q.collection.path], { source, query: describeQuery(q) });
+    if (hold) await hold;
     await this.queue;
     return run();
-  }
-
-  private gate(op: OperationKind, paths: readonly string[], extra: { source?: 'server' | 'default'; query?: string } = {}): void {
-    try {
-      this.faults.check(op, paths);
-      this.faults.record({ op, path: paths[0] ?? '', ...extra });
-    } catch (e) {
-      this.faults.record({ op, path: paths[0] ?? '', ...extra, failed: (e as CloudError).code });
-      throw e;
-    }
   }
 
   private snapshotOf(ref: DocumentReference): Snapshot {
@@ -355,50 +372,130 @@ export class EmbeddedFirestore implements FirestorePort {
   private commitWrites(writes: readonly Write[], op: 'set' | 'update' | 'delete' | 'batch'): Promise<void> {
     const list = writes.map((w) => ({ op: w.kind, path: w.ref.path }));
     const entry = op === 'batch' ? { op, path: list[0]?.path ?? '', writes: list } : { op, path: list[0].path };
+    let hold: Promise<void> | null;
     try {
-      if (op === 'batch') this.faults.checkBatch(list);
-      else this.faults.check(op, [list[0].path]);
-      this.faults.record(entry);
+      // The server refuses these paths, so the write fails when it is sent, not when it is staged.
+      for (const w of writes) {
+        const refused = refusedPath(w.ref.segments, true);
+        if (refused) throw refused;
+      }
+      hold = op === 'batch' ? this.faults.checkBatch(list) : this.faults.check(op, [list[0].path]);
+      this.faults.record(hold ? { ...entry, held: true } : entry);
     } catch (e) {
       this.faults.record({ ...entry, failed: (e as CloudError).code });
       return Promise.reject(e);
     }
-    const run = async () => {
-      if (writes.length === 0) return;
-      const now = this.clock();
-      const changes = new Map<string, Fields | null>();
-      const current = (path: string): Fields | undefined => {
-        if (changes.has(path)) return changes.get(path) ?? undefined;
-        return this.docs.get(path);
-      };
-      for (const w of writes) {
-        const path = w.ref.path;
-        if (w.kind === 'delete') {
-          changes.set(path, null);
-          continue;
-        }
-        const data = resolveWrite(w.data, now) as Fields;
-        const prev = current(path);
-        if (w.kind === 'update') {
-          if (prev === undefined) throw new CloudError('not-found', `No document to update: ${path}`);
-          changes.set(path, applyUpdate(prev, data));
-        } else if (w.merge && prev !== undefined) {
-          changes.set(path, mergeFields(prev, data));
-        } else {
-          changes.set(path, data);
-        }
-      }
-      await this.persistence.writeDocuments(changes);
-      for (const [path, fields] of changes) {
-        if (fields === null) this.docs.delete(path);
-        else this.docs.set(path, fields);
-      }
-      this.notifyAll();
-      this.broadcast?.({ kind: 'docs', changes });
-    };
+    const run = () => this.applyWrites(writes);
+    if (!hold && !this.heldWrites) return this.enqueue(run);
+    const released = Promise.all([this.heldWrites, hold]).then(() => undefined);
+    this.heldWrites = released;
+    void released.then(() => {
+      if (this.heldWrites === released) this.heldWrites = null;
+    });
+    return released.then(() => this.enqueue(run));
+  }
+
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
     const result = this.queue.then(run);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  /** Checks the writes against the current documents, persists them in one go and makes them visible. */
+  private async applyWrites(writes: readonly Write[]): Promise<void> {
+    if (writes.length === 0) return;
+    const now = this.clock();
+    const changes = new Map<string, Fields | null>();
+    const current = (path: string): Fields | undefined => {
+      if (changes.has(path)) return changes.get(path) ?? undefined;
+      return this.docs.get(path);
+    };
+    for (const w of writes) {
+      const path = w.ref.path;
+      if (w.kind === 'delete') {
+        changes.set(path, null);
+        continue;
+      }
+      const data = resolveWrite(w.data, now) as Fields;
+      const prev = current(path);
+      if (w.kind === 'update') {
+        if (prev === undefined) throw new CloudError('not-found', `No document to update: ${path}`);
+        changes.set(path, applyUpdate(prev, data));
+      } else if (w.merge && prev !== undefined) {
+        changes.set(path, mergeFields(prev, data));
+      } else {
+        changes.set(path, data);
+      }
+    }
+    await this.persistence.writeDocuments(changes);
+    for (const [path, fields] of changes) {
+      if (fields === null) this.docs.delete(path);
+      else this.docs.set(path, fields);
+    }
+    this.notifyAll();
+    this.broadcast?.({ kind: 'docs', changes });
+  }
+
+  /**
+   * Runs `update` as Firestore runs a transaction: its reads first, then its writes, committed only
+   * when none of the documents it read has changed meanwhile; otherwise it runs again (5 attempts).
+   */
+  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const seen = new Map<string, string>();
+      const writes: Write[] = [];
+      const transaction: Transaction = {
+        get: async (ref) => {
+          checkRef(ref);
+          if (writes.length > 0) throw new CloudError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+          const snapshot = await this.read('get', ref, 'server');
+          const fields = this.docs.get(ref.path);
+          seen.set(ref.path, fields === undefined ? '-' : signature(fields));
+          return snapshot;
+        },
+        set: (ref, data, options) => {
+          checkRef(ref);
+          writes.push({ kind: 'set', ref, data: toWriteFields(data), merge: options?.merge === true });
+          return transaction;
+        },
+        update: (ref, data) => {
+          checkRef(ref);
+          writes.push({ kind: 'update', ref, data: toWriteFields(data) });
+          return transaction;
+        },
+        delete: (ref) => {
+          checkRef(ref);
+          writes.push({ kind: 'delete', ref });
+          return transaction;
+        },
+      };
+      const result = await update(transaction);
+      const list = writes.map((w) => ({ op: w.kind, path: w.ref.path }));
+      const entry = { op: 'transaction' as const, path: list[0]?.path ?? [...seen.keys()][0] ?? '', writes: list };
+      let hold: Promise<void> | null;
+      try {
+        for (const w of writes) {
+          const refused = refusedPath(w.ref.segments, true);
+          if (refused) throw refused;
+        }
+        hold = this.faults.checkBatch(list, 'transaction');
+        this.faults.record(hold ? { ...entry, held: true } : entry);
+      } catch (e) {
+        this.faults.record({ ...entry, failed: (e as CloudError).code });
+        throw e;
+      }
+      if (hold) await hold;
+      const committed = await this.enqueue(async () => {
+        for (const [path, sig] of seen) {
+          const fields = this.docs.get(path);
+          if ((fields === undefined ? '-' : signature(fields)) !== sig) return false;
+        }
+        await this.applyWrites(writes);
+        return true;
+      });
+      if (committed) return result;
+      if (attempt >= 5) throw new CloudError('aborted', 'The transaction kept meeting changes of the documents it read');
+    }
   }
 
   // ---- listeners
@@ -423,8 +520,9 @@ export class EmbeddedFirestore implements FirestorePort {
 
   private listen(path: string, compute: Listener['compute'], error?: (e: Error) => void, query?: string): Unsubscribe {
     const listener: Listener = { compute, last: null, active: true };
+    let hold: Promise<void> | null;
     try {
-      this.gate('listen', [path], query === undefined ? {} : { query });
+      hold = this.faults.gate('listen', [path], query === undefined ? {} : { query });
     } catch (e) {
       queueMicrotask(() => {
         if (listener.active) error?.(e as Error);
@@ -433,9 +531,15 @@ export class EmbeddedFirestore implements FirestorePort {
         listener.active = false;
       };
     }
-    this.listeners.add(listener);
-    // The first snapshot comes at once, but never before onSnapshot has returned.
-    void this.queue.then(() => this.fire(listener));
+    const start = () => {
+      if (!listener.active) return;
+      this.listeners.add(listener);
+      // The first snapshot comes at once, but never before onSnapshot has returned.
+      void this.queue.then(() => this.fire(listener));
+    };
+    // A held listener hears nothing until its fault is cleared.
+    if (hold) void hold.then(start);
+    else start();
     return () => {
       listener.active = false;
       this.listeners.delete(listener);

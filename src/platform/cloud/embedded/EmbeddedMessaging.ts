@@ -12,14 +12,8 @@ import { autoId } from './EmbeddedFirestore';
 import type { FaultBox, OperationKind } from './faults';
 import type { EmbeddedDatabase } from './idb';
 
-function gate(faults: FaultBox, op: OperationKind, path: string): void {
-  try {
-    faults.check(op, [path]);
-    faults.record({ op, path });
-  } catch (e) {
-    faults.record({ op, path, failed: (e as CloudError).code });
-    throw e;
-  }
+function gate(faults: FaultBox, op: OperationKind, path: string): Promise<void> | null {
+  return faults.gate(op, [path]);
 }
 
 export class EmbeddedAuth implements AuthPort {
@@ -37,7 +31,7 @@ export class EmbeddedAuth implements AuthPort {
   async signInAnonymously(): Promise<{ uid: string }> {
     // A user already signed in on this device stays signed in, also offline, as with Firebase.
     if (this.uid) return { uid: this.uid };
-    gate(this.faults, 'signIn', 'auth');
+    await gate(this.faults, 'signIn', 'auth');
     const uid = autoId(28);
     await this.db.setMeta('uid', uid);
     this.uid = uid;
@@ -96,7 +90,7 @@ export class EmbeddedMessaging implements MessagingPort {
   }
 
   async getToken(): Promise<string | null> {
-    gate(this.faults, 'token', 'messaging');
+    await gate(this.faults, 'token', 'messaging');
     if (this.permission !== 'granted') return null;
     if (!this.token) {
       this.token = `embedded-${autoId(40)}`;

@@ -1,6 +1,6 @@
 // File storage of the embedded back end: bytes and content type in IndexedDB, download
 // URLs on the app's own origin that the storage service worker answers.
-import { CloudError, type StoragePort, type StorageReference, type UploadMetadata } from '../types';
+import { CloudError, type StoragePort, type StorageReference, type UploadMetadata, type UploadProgress, type UploadTask } from '../types';
 import { autoId } from './EmbeddedFirestore';
 import type { FaultBox, OperationKind } from './faults';
 import type { EmbeddedDatabase, FileMeta, StoredFile } from './idb';
@@ -28,6 +28,10 @@ function checkRef(ref: StorageReference): string {
   return path;
 }
 
+function canceledError(): CloudError {
+  return new CloudError('storage/canceled', 'User canceled the upload/download.');
+}
+
 export class EmbeddedStorage implements StoragePort {
   private index = new Map<string, FileMeta>();
   /** Set by the back end: tells other tabs that the file index changed. */
@@ -45,19 +49,62 @@ export class EmbeddedStorage implements StoragePort {
     this.index = await this.db.loadFileIndex();
   }
 
-  private gate(op: OperationKind, path: string): void {
-    try {
-      this.faults.check(op, [path]);
-      this.faults.record({ op, path });
-    } catch (e) {
-      this.faults.record({ op, path, failed: (e as CloudError).code });
-      throw e;
-    }
+  private gate(op: OperationKind, path: string): Promise<void> | null {
+    return this.faults.gate(op, [path]);
   }
 
   async uploadBytes(ref: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): Promise<void> {
-    const path = checkRef(ref);
-    this.gate('upload', path);
+    await this.uploadBytesResumable(ref, data, metadata).done;
+  }
+
+  uploadBytesResumable(ref: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): UploadTask {
+    const listeners = new Set<(progress: UploadProgress) => void>();
+    const total = data instanceof Uint8Array ? data.length : typeof Blob !== 'undefined' && data instanceof Blob ? data.size : 0;
+    const report = (bytesTransferred: number) => {
+      for (const l of [...listeners]) {
+        try {
+          l({ bytesTransferred, totalBytes: total });
+        } catch (e) {
+          console.error('An upload progress listener threw:', e);
+        }
+      }
+    };
+    let ended = false;
+    let cancelled = false;
+    let stop: (e: CloudError) => void = () => undefined;
+    const stopped = new Promise<never>((_, reject) => (stop = reject));
+    stopped.catch(() => undefined);
+    const run = async () => {
+      const path = checkRef(ref);
+      const hold = this.gate('upload', path);
+      // Held by a hanging fault: no progress until it is cleared, and a cancel drops the upload.
+      if (hold) await Promise.race([hold, stopped]);
+      if (cancelled) throw canceledError();
+      await this.store(path, data, metadata);
+      report(total);
+    };
+    const done = (async () => {
+      // The first report comes once the caller had the task, as the SDK's first snapshot does.
+      await Promise.resolve();
+      report(0);
+      await Promise.race([run(), stopped]);
+    })().finally(() => (ended = true));
+    return {
+      onProgress: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      cancel: () => {
+        if (ended || cancelled) return false;
+        cancelled = true;
+        stop(canceledError());
+        return true;
+      },
+      done,
+    };
+  }
+
+  private async store(path: string, data: Blob | Uint8Array, metadata?: UploadMetadata): Promise<void> {
     let bytes: Uint8Array;
     let type = metadata?.contentType;
     if (data instanceof Uint8Array) bytes = new Uint8Array(data);
@@ -83,7 +130,8 @@ export class EmbeddedStorage implements StoragePort {
 
   async getDownloadURL(ref: StorageReference): Promise<string> {
     const path = checkRef(ref);
-    this.gate('download', path);
+    const hold = this.gate('download', path);
+    if (hold) await hold;
     const meta = this.index.get(path);
     if (!meta) throw new CloudError('storage/object-not-found', `Object '${path}' does not exist.`);
     await this.urlsReady();
@@ -92,7 +140,8 @@ export class EmbeddedStorage implements StoragePort {
 
   async deleteObject(ref: StorageReference): Promise<void> {
     const path = checkRef(ref);
-    this.gate('deleteObject', path);
+    const hold = this.gate('deleteObject', path);
+    if (hold) await hold;
     if (!this.index.has(path)) throw new CloudError('storage/object-not-found', `Object '${path}' does not exist.`);
     await this.db.deleteFile(path);
     this.index.delete(path);

@@ -35,8 +35,12 @@ export interface PeloraTestSurface {
   upload(path: string, data: Uint8Array | Blob | string, contentType?: string): Promise<string>;
   /** The download URL of a stored file (fails "storage/object-not-found"). */
   downloadUrl(path: string): Promise<string>;
-  /** The next `times` operations matching op and path fail with CloudError(code). Returns the fault's id. */
+  /**
+   * The next `times` operations matching op and path fail with CloudError(code), or with `mode: 'hang'`
+   * get no answer until the fault is cleared (then they go on). Returns the fault's id.
+   */
   injectFault(spec: FaultSpec): string;
+  /** Removes one fault or all; the operations a hanging fault held then go on. */
   clearFaults(id?: string): void;
   /** While offline every cloud operation fails with "unavailable". */
   setOffline(offline: boolean): void;

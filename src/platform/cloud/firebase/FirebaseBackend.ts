@@ -17,6 +17,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   query as sdkQuery,
+  runTransaction as sdkRunTransaction,
   setDoc as sdkSetDoc,
   updateDoc as sdkUpdateDoc,
   writeBatch as sdkWriteBatch,
@@ -25,7 +26,15 @@ import {
   type Query as SdkQuery,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref as sdkStorageRef, uploadBytes } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref as sdkStorageRef,
+  uploadBytes,
+  uploadBytesResumable,
+} from 'firebase/storage';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -47,9 +56,12 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type StoragePort,
+  type Transaction,
+  type UploadProgress,
   type WriteBatch,
 } from '../types';
 import { fromSdkData, fromSdkValue, guard, toCloudError, toSdkConstraint, toSdkData } from './convert';
+import { Capacitor } from '@capacitor/core';
 import { createWebMessaging } from './webMessaging';
 
 /** The SDK joins segments with "/" and splits again: a segment holding one would address another document. */
@@ -108,7 +120,11 @@ export interface FirebaseEmulators {
   firestore?: string;
   storage?: string;
   auth?: string;
+  /** Signs in with a fixed test uid instead of Firebase Auth (test builds without an Auth emulator). */
+  signInStandIn?: boolean;
 }
+
+const STAND_IN_UID = 'test-sign-in-stand-in';
 
 /** The emulators named by the Firebase tools' usual settings, when a node test run sets them. */
 function emulatorsFromEnv(): FirebaseEmulators | undefined {
@@ -181,6 +197,29 @@ function createFirestorePort(db: Firestore): FirestorePort {
       };
       return port;
     },
+    runTransaction: (update) =>
+      guard(() =>
+        sdkRunTransaction(db, async (t) => {
+          const stage = (write: () => void): Transaction => {
+            try {
+              write();
+            } catch (e) {
+              throw toCloudError(e);
+            }
+            return port;
+          };
+          const port: Transaction = {
+            get: (ref) => guard(async () => wrapDoc(await t.get(sdkDocRef(db, ref)))),
+            set: (ref, data, options) =>
+              stage(() =>
+                options?.merge ? t.set(sdkDocRef(db, ref), toSdkData(data), { merge: true }) : t.set(sdkDocRef(db, ref), toSdkData(data)),
+              ),
+            update: (ref, data) => stage(() => t.update(sdkDocRef(db, ref), toSdkData(data))),
+            delete: (ref) => stage(() => t.delete(sdkDocRef(db, ref))),
+          };
+          return update(port);
+        }),
+      ),
     onDocSnapshot: (ref, next, error) =>
       sdkOnSnapshot(
         sdkDocRef(db, ref),
@@ -204,6 +243,32 @@ function createStoragePort(app: FirebaseApp, emulators?: FirebaseEmulators): Sto
       guard(async () => {
         await uploadBytes(sdkStorageRef(storage, ref.fullPath), data, metadata?.contentType ? { contentType: metadata.contentType } : undefined);
       }),
+    uploadBytesResumable: (ref, data, metadata) => {
+      const task = uploadBytesResumable(
+        sdkStorageRef(storage, ref.fullPath),
+        data,
+        metadata?.contentType ? { contentType: metadata.contentType } : undefined,
+      );
+      const listeners = new Set<(progress: UploadProgress) => void>();
+      const done = new Promise<void>((resolve, reject) => {
+        task.on(
+          'state_changed',
+          (snapshot) => {
+            for (const l of [...listeners]) l({ bytesTransferred: snapshot.bytesTransferred, totalBytes: snapshot.totalBytes });
+          },
+          (e) => reject(toCloudError(e)),
+          () => resolve(),
+        );
+      });
+      return {
+        onProgress: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        cancel: () => task.cancel(),
+        done,
+      };
+    },
     getDownloadURL: (ref) => guard(() => getDownloadURL(sdkStorageRef(storage, ref.fullPath))),
     deleteObject: (ref) => guard(() => deleteObject(sdkStorageRef(storage, ref.fullPath))),
   };
@@ -222,13 +287,19 @@ export async function createFirebaseBackend(
     persistence: emulators ? inMemoryPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
   });
   if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  // The phone's WebView has no web push: there the native push plugin carries the messages.
+  const messaging = Capacitor.isNativePlatform()
+    ? await (await import('./nativeMessaging')).createPhoneMessaging()
+    : createWebMessaging(app, { vapidKey });
   return {
     name: 'firebase',
     firestore: createFirestorePort(db),
     storage: createStoragePort(app, emulators),
     auth: {
-      signInAnonymously: () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
+      signInAnonymously: emulators?.signInStandIn
+        ? async () => ({ uid: STAND_IN_UID })
+        : () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
     },
-    messaging: createWebMessaging(app, { vapidKey }),
+    messaging,
   };
 }

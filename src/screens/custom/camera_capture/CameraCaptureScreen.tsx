@@ -9,6 +9,7 @@ import { activeHint, cornerBrackets, defaultHint, guideRect } from './captureRul
 import { _CameraCaptureScreenState, type CameraCaptureOutcome, type CameraCaptureScreenProps } from './CameraCaptureScreenState';
 import type { CaptureDeps } from './captureTypes';
 import { CameraIcon, CheckCircleIcon, CheckIcon, CircleIcon, CloseIcon, FlashOffIcon, FlashOnIcon, RefreshIcon } from './icons';
+import { assetUrl } from '@/platform/assets';
 
 const ORANGE = '#FD732B';
 const white = (alpha: number) => `rgba(255,255,255,${(alpha / 255).toFixed(3)})`;
@@ -263,11 +264,6 @@ const GuideOverlay = observer(function GuideOverlay({ state, width, height }: { 
     </div>
   );
 });
-
-/** App assets are addressed from the app's root, whatever route the page sits on. */
-function assetUrl(asset: string): string {
-  return /^[a-z]+:|^\//i.test(asset) ? asset : `${import.meta.env.BASE_URL}${asset}`;
-}
 
 function SilhouetteGuide({ src, style }: { src: string; style: CSSProperties }) {
   const [failed, setFailed] = useState(false);

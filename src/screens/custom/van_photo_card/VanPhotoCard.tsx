@@ -9,6 +9,7 @@ import { DESIGN_HEIGHT, screenScale, sh, sp, sr, sw } from '@/config/theme/scale
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { photoThumbnailUrl } from '@/screens/custom/file_image/photoThumbnail';
 import './vanPhotoCard.css';
+import { assetUrl } from '@/platform/assets';
 
 const GREY = '#808080';
 
@@ -77,7 +78,7 @@ export function VanPhotoCard({
     picture =
       thumbnail === 'failed' ? lorry : thumbnail ? <img src={thumbnail} alt={title} data-testid={photoTestId} /> : null;
   } else {
-    picture = guideFailed ? lorry : <img src={guideAsset} alt="" data-testid="photo-card-guide" onError={() => setGuideFailed(true)} />;
+    picture = guideFailed ? lorry : <img src={assetUrl(guideAsset)} alt="" data-testid="photo-card-guide" onError={() => setGuideFailed(true)} />;
   }
 
   return (

@@ -23,6 +23,8 @@ import { VehicleMaintenanceHistoryScreen } from '@/screens/view/sheet_type_scree
 import { ShiftBookScreen } from '@/screens/view/sheet_type_screens/ShiftBookScreen';
 import { CitationScreen } from '@/screens/view/sheet_type_screens/CitationScreen';
 import { UtilitiesScreen } from '@/screens/view/utilities_screen/UtilitiesScreen';
+import { AppRoutes } from '@/config/routes/routeNames';
+import { assetUrl } from '@/platform/assets';
 
 // Meant as a pause of 200 microseconds: below a timer's resolution, so the next task.
 const LOGOUT_PAUSE_MS = 0;
@@ -54,7 +56,7 @@ export const DrawerScreen = observer(function DrawerScreen({ close }: DrawerScre
       await LocalDbService.instance.clearUserData();
       Utils.showSuccessSnackbar(tr('Logout Successful'), tr('You have been logged out successfully.'));
       await new Promise((resolve) => setTimeout(resolve, LOGOUT_PAUSE_MS));
-      Nav.replaceAll('/start-Now-Screen');
+      Nav.replaceAll(AppRoutes.startNowScreen);
     } catch (e) {
       Utils.showErrorSnackbar(tr('Logout Error'), errorText(e));
     }
@@ -82,7 +84,7 @@ export const DrawerScreen = observer(function DrawerScreen({ close }: DrawerScre
             justifyContent: 'center',
           }}
         >
-          <img src="assets/images/appLogo.png" alt="" style={{ width: '80%', height: '80%', objectFit: 'contain' }} />
+          <img src={assetUrl('assets/images/appLogo.png')} alt="" style={{ width: '80%', height: '80%', objectFit: 'contain' }} />
         </div>
         <PeloraText text={`${tr('Hello')} ${profile?.firstName ?? ''}`} fontSize={18} fontWeight={700} color={AppColors.white} />
         <PeloraText text={tr('Welcome to Pelora')} fontSize={13} color={AppColors.white} />

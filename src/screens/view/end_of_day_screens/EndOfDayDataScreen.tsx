@@ -31,9 +31,11 @@ import { FormKey, PeloraForm, useFormField } from '@/screens/custom/form/PeloraF
 import { EndOfDayPage, Gap, blurFocus } from './widgets/EndOfDayFrame';
 import { FileImage } from '@/screens/custom/file_image/FileImage';
 import { useController } from '@/controllers/useController';
+import { kmRule } from '@/controllers/odometer/kmRule';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
-const finalKmValidator = required('Please enter the Final KM');
+const finalKmValidator = kmRule('Please enter the Final KM');
 const undeliveredValidator = required('Please enter the Undelivered Parcels');
 
 let screenStates = 0;
@@ -57,7 +59,7 @@ export class _EndOfDayDataScreenState {
     if (!this.formKey.validate()) return;
     if (!this.controller.isDataEntryImagesValid()) return;
     blurFocus();
-    Nav.push('/end-Of-Day-Van-Photo-Screen');
+    Nav.push(AppRoutes.endOfDayVanPhotoScreen);
   }
 }
 

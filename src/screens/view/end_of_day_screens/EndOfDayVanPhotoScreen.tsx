@@ -14,6 +14,7 @@ import { EndOfDayPage, Gap } from './widgets/EndOfDayFrame';
 import { VanPhotoCard } from '@/screens/custom/van_photo_card/VanPhotoCard';
 import { AddMoreImageScreen } from './AddMoreImageScreen';
 import { useEndOfDayController } from './widgets/useEndOfDayController';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 const MAIN_CARDS = [
   { title: 'Right Side Photo', slot: 1, guide: 'assets/images/right_side.png', value: 'vanRightImage' },
@@ -28,7 +29,7 @@ export class _EndOfDayVanPhotoScreenState {
 
   onNext(): void {
     // No confirmation here: the submission waits on the signature screen.
-    if (this.controller.isVanImagesValid()) Nav.push('/logbook-Signature-Screen');
+    if (this.controller.isVanImagesValid()) Nav.push(AppRoutes.logbookSignatureScreen);
   }
 
   openAddMore(): void {

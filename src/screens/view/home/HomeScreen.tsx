@@ -20,7 +20,9 @@ import { DrawerScreen } from '@/screens/view/drawer_screen/DrawerScreen';
 import { FuelPopupScreen } from '@/screens/view/pop_screens/FuelPopupScreen';
 import { AddDataPopUpScreen } from '@/screens/view/pop_screens/AddDataPopUpScreen';
 import { bindNotificationScreens } from '@/screens/view/utilities_screen/notificationScreens';
+import { AppRoutes } from '@/config/routes/routeNames';
 import './HomeScreen.css';
+import { assetUrl } from '@/platform/assets';
 
 bindNotificationScreens();
 
@@ -51,7 +53,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const startShift = () => {
     backFromStartFlow.current = true;
-    Nav.push('/vehicle-Assesment-Screen');
+    Nav.push(AppRoutes.vehicleAssesmentScreen);
   };
 
   return (
@@ -97,7 +99,7 @@ export const HomeScreen = observer(function HomeScreen() {
                 className="home-bar__logo"
                 style={{ width: `${sw(48)}px`, height: `${sw(48)}px`, borderRadius: `${sr(10)}px` }}
               >
-                <img src="assets/images/appLogo.png" alt="Pelora" />
+                <img src={assetUrl('assets/images/appLogo.png')} alt="Pelora" />
               </div>
             </div>
             <div className="home-bar__row" style={{ height: `${sh(70)}px`, gap: `${sw(10)}px`, padding: `0 ${sw(12)}px` }}>
@@ -132,7 +134,7 @@ export const HomeScreen = observer(function HomeScreen() {
             >
               <PeloraButton
                 text={tr('End Shift')}
-                onPressed={() => Nav.push('/end-Of-Day-Data-Screen')}
+                onPressed={() => Nav.push(AppRoutes.endOfDayDataScreen)}
                 backgroundColor={AppColors.grey}
                 elevation={0}
               />
@@ -184,7 +186,7 @@ const HomeCard = observer(function HomeCard({
 }) {
   return (
     <section className="home-card" data-testid={testId} style={{ borderRadius: `${sr(16)}px` }}>
-      <div className="home-card__header" style={{ height: `${sh(160)}px`, backgroundImage: `url(${image})` }}>
+      <div className="home-card__header" style={{ height: `${sh(160)}px`, backgroundImage: `url(${assetUrl(image)})` }}>
         <PeloraText text={title} fontSize={26} fontWeight={700} color={AppColors.white} textAlign="center" className="home-card__title" />
       </div>
       <div style={{ padding: `${sh(14)}px ${sw(16)}px ${sh(16)}px`, display: 'flex', flexDirection: 'column', gap: `${sh(12)}px` }}>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Nav } from '@/config/routes/navigation';
-import { AppRoutes } from '@/config/routes/AppRoutes';
+import { AppRoutes } from '@/config/routes/routeNames';
 import { Utils } from '@/config/utils/Utils';
 import { dialogStack } from '@/config/utils/dialogs';
 import { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';

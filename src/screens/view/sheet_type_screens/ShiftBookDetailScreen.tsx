@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButtons, IonButton } from '@ionic/react';
 import { arrowBack, close as closeIcon, downloadOutline, expandOutline, imageOutline } from 'ionicons/icons';
 import { Nav } from '@/config/routes/navigation';
-import { AppRoutes } from '@/config/routes/AppRoutes';
+import { AppRoutes } from '@/config/routes/routeNames';
 import { tr } from '@/config/languages/translate';
 import { Utils } from '@/config/utils/Utils';
 import { showDialog } from '@/config/utils/dialogs';

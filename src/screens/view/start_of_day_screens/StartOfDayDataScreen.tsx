@@ -21,9 +21,11 @@ import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { FieldHeading, FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { format } from 'date-fns';
+import { kmRule } from '@/controllers/odometer/kmRule';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
-const initialKmValidator = required('Please enter initial km');
+const initialKmValidator = kmRule('Please enter initial km');
 const routeValidator = required('Please enter route');
 const parcelsValidator = required('Please enter number of parcels');
 
@@ -41,7 +43,7 @@ export class _StartOfDayDataScreenState {
   }
 
   next(): void {
-    if (this.formKey.validate()) Nav.push('/start-Of-Day-Van-Photo-Screen');
+    if (this.formKey.validate()) Nav.push(AppRoutes.startOfDayVanPhotoScreen);
   }
 }
 

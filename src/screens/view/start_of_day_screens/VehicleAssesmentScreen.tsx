@@ -19,6 +19,7 @@ import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { ChooseVanScreenV3 } from '@/screens/view/choose_van_screens/ChooseVanScreenV3';
 import { FieldHeading, FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 export class _VehicleAssesmentScreenState {
   readonly formKey = new FormKey();
@@ -41,7 +42,7 @@ export class _VehicleAssesmentScreenState {
   }
 
   next(): void {
-    if (this.formKey.validate()) Nav.push('/start-Of-Day-Data-Screen');
+    if (this.formKey.validate()) Nav.push(AppRoutes.startOfDayDataScreen);
   }
 }
 

@@ -10,10 +10,12 @@ import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
+import { AppRoutes } from '@/config/routes/routeNames';
+import { assetUrl } from '@/platform/assets';
 
 export async function goToMainScreen(): Promise<void> {
   try {
-    Nav.replaceAll((await LocalDbService.instance.isLoggedIn()) ? '/home-Screen' : '/start-Now-Screen');
+    Nav.replaceAll((await LocalDbService.instance.isLoggedIn()) ? AppRoutes.homeScreen : AppRoutes.startNowScreen);
   } catch {
     // The stored login cannot be read: stay here.
   }
@@ -41,7 +43,7 @@ export const SuccessfulScreen = observer(function SuccessfulScreen() {
             />
           </div>
           <div style={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
-            <img src="assets/images/successful.png" alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+            <img src={assetUrl('assets/images/successful.png')} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
           </div>
           <PeloraButton text={tr('Go to main Screen')} onPressed={() => void goToMainScreen()} elevation={10} />
         </div>

@@ -16,6 +16,7 @@ import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1
 import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { isEmailAddress } from './emailRule';
 import './login.css';
+import { assetUrl } from '@/platform/assets';
 
 const companyValidator = (v: string) => (v.length === 0 ? tr('Please enter company name') : null);
 const emailValidator = (v: string) =>
@@ -76,7 +77,7 @@ export const LoginScreen = observer(function LoginScreen() {
             if (!(e.target instanceof HTMLElement) || !e.target.closest('input,textarea,button')) blurFocus();
           }}
         >
-          <img className="pelora-logo pelora-login__logo" src="assets/images/appLogo.png" alt="Pelora" style={{ width: `${sw(180)}px` }} />
+          <img className="pelora-logo pelora-login__logo" src={assetUrl('assets/images/appLogo.png')} alt="Pelora" style={{ width: `${sw(180)}px` }} />
           {gap(24)}
           <PeloraText text={tr('Login')} fontSize={24} fontWeight={700} color={AppColors.black} />
           {gap(20)}

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StartOfDayController } from '@/controllers/start_of_day_controller/StartOfDayController';
 import { Nav } from '@/config/routes/navigation';
+import { AppRoutes } from '@/config/routes/routeNames';
 
 /**
  * The flow's controller (call from an observer component). After the flow ended it stays the last
@@ -15,7 +16,7 @@ export function useStartOfDayController(): StartOfDayController | null {
   if (current) last.current = current;
   const [orphan] = useState(() => current === null);
   useEffect(() => {
-    if (orphan) Nav.replaceAll('/home-Screen');
+    if (orphan) Nav.replaceAll(AppRoutes.homeScreen);
   }, [orphan]);
   return last.current;
 }
