@@ -79,6 +79,7 @@ export default defineConfig(({ mode }) => {
         'mobx',
         'mobx-react-lite',
         'date-fns',
+        'signature_pad',
       ],
     },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },

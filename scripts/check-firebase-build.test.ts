@@ -56,7 +56,7 @@ describe('the release build check', () => {
         '',
       ].join('\n'),
     );
-    writeFileSync(path.join(copy, '.env.production.local'), 'VITE_BACKOFFICE_TOKEN=planted-token-91c2\nVITE_FIRESTORE_EMULATOR_HOST=127.0.0.1:1\n');
+    writeFileSync(path.join(copy, '.env.production.local'), 'VITE_BACKOFFICE_TOKEN=planted-token-91c2\nVITE_FIRESTORE_EMULATOR_HOST=127.0.0.1:1\nVITE_TEST_SIGN_IN_STAND_IN=1\n');
     const config = path.join(copy, 'vite.config.ts');
     writeFileSync(config, readFileSync(config, 'utf8').replace('embeddedStorageSw({ root, enabled: !useFirebase })', 'embeddedStorageSw({ root, enabled: true })'));
 
@@ -72,6 +72,7 @@ describe('the release build check', () => {
       'pelora-storage-sw.js: the storage service worker is in the output',
       'the value of VITE_BACKOFFICE_TOKEN is baked in',
       'VITE_FIRESTORE_EMULATOR_HOST is set: a test-only setting in a release build',
+      'VITE_TEST_SIGN_IN_STAND_IN is set: a test-only setting in a release build',
     ]) {
       expect(output).toContain(reason);
     }

@@ -28,6 +28,15 @@ export const firebaseOptions: FirebaseOptions | null =
       }
     : null;
 
+/**
+ * Settings of test builds only, which scripts/check-firebase-build.mjs refuses in a release: the Firestore
+ * emulator's address, and a stand-in for the anonymous sign-in (no Auth emulator runs on the test machines).
+ */
+export const testCloudSettings = {
+  firestoreEmulatorHost: import.meta.env.VITE_FIRESTORE_EMULATOR_HOST || undefined,
+  signInStandIn: import.meta.env.VITE_TEST_SIGN_IN_STAND_IN === '1',
+};
+
 /** The app's own version, compared with the cloud's current version at the splash screen. */
 export const appVersion: string = __APP_VERSION__;
 

@@ -16,7 +16,7 @@ import { VanPhotoConfig } from '@/config/constant/VanPhotoConfig';
 import { EndOfDayModel } from '@/model/EndOfDayModel';
 import { UserModel } from '@/model/UserModel';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
-import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import { FirebaseService, SubmissionPlan } from '@/services/firebase_service/FirebaseService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
 import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
 import { captureVanPhoto } from '@/controllers/van_photos/captureVanPhoto';
@@ -63,6 +63,8 @@ function twoDigits(n: number): string {
 
 export class EndOfDayController implements Controller {
   isUploading = false;
+  /** This End of Turn's shift id and upload names, kept for every retry of its submission. */
+  readonly submissionPlan = new SubmissionPlan();
   isOdometerLoading = false;
   vanPlate = '';
   /** Set by the end form's screen. */
@@ -398,7 +400,7 @@ export class EndOfDayController implements Controller {
       if (!user.companyName || !user.driverId) throw new AppException(tr('User not logged in'));
       const signature = this.selectedSignatureType === 0 && this.drawnSignaturePng !== null ? bytesToBase64(this.drawnSignaturePng) : null;
       const model = this._buildModel(signature, this.typedSignature || UserModel.fromLocalStorage(user).fullName);
-      await FirebaseService.instance.addEndOfDayData(user.companyName, user.driverId, model);
+      await FirebaseService.instance.addEndOfDayData(user.companyName, user.driverId, model, this.submissionPlan);
     } catch (e) {
       log(`Error in addEndOfDay: ${errorText(e)}`);
       Utils.showErrorSnackbar(tr('Error'), errorText(e));
@@ -409,10 +411,16 @@ export class EndOfDayController implements Controller {
       Utils.showSuccessSnackbar(tr('Success'), tr('End of day data submitted successfully'));
       await pause(0.1);
       await this._clearLocalSession();
+    } catch (e) {
+      log(`Error in addEndOfDay after the record was stored: ${errorText(e)}`);
     } finally {
       // The record is stored: whatever the phone's clean-up did, the turn is over.
       runInAction(() => (this.isUploading = false));
-      Nav.replaceAll(AppRoutes.successfulScreen);
+      try {
+        Nav.replaceAll(AppRoutes.successfulScreen);
+      } catch (e) {
+        log(`Error in addEndOfDay after the record was stored: ${errorText(e)}`);
+      }
     }
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirebaseService } from './FirebaseService';
+import { SubmissionPlan } from './submissionPlan';
 import { getDoc, doc, setCloudBackend, Timestamp } from '@/platform/cloud';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend, Seed } from '@/platform/cloud/embedded/EmbeddedBackend';
@@ -176,21 +177,25 @@ describe('Start of Turn', () => {
     expect(await fs.stat(right)).not.toBeNull();
   });
 
-  it('writes nothing when an upload fails midway; earlier uploads stay in storage', async () => {
+  it('writes nothing when an upload fails midway, and deletes what it uploaded again', async () => {
     await start();
     const right = await photo('capture_1.jpg');
     const left = await photo('capture_2.jpg');
-    // Upload names are random, so the second upload is made to fail by count.
+    // Upload names are random, so the second upload is made to fail by count: its file is stored
+    // and the answer lost, the worst case for what is left behind.
     let uploads = 0;
-    const original = cloud.storage.uploadBytes.bind(cloud.storage);
-    cloud.storage.uploadBytes = async (...args) => {
-      if (++uploads === 2) throw new Error('network lost');
-      return original(...args);
+    const original = cloud.storage.uploadBytesResumable.bind(cloud.storage);
+    cloud.storage.uploadBytesResumable = (...args) => {
+      const task = original(...args);
+      if (++uploads !== 2) return task;
+      return { ...task, done: task.done.then(() => Promise.reject(new Error('network lost'))) };
     };
-    const message = await failure(svc().addStartOfDayData('Acme', 'D7', 'M', {}, startModel({ vanRightImage: right, vanLeftImage: left })));
+    const plan = new SubmissionPlan();
+    const message = await failure(svc().addStartOfDayData('Acme', 'D7', 'M', {}, startModel({ vanRightImage: right, vanLeftImage: left }), plan));
     expect(message).toBe('Exception: Failed to submit start of day data: Error: network lost');
     expect(await read(startPath('D7_01'))).toBeNull();
-    expect(Object.keys((await cloud.test.export()).files ?? {})).toHaveLength(1);
+    await plan.settled();
+    expect(Object.keys((await cloud.test.export()).files ?? {})).toEqual([]);
     expect(await fs.stat(left)).not.toBeNull();
     expect(logLines().some((l) => l.startsWith('Generic upload error: Error: network lost'))).toBe(true);
   });

@@ -120,7 +120,11 @@ export interface FirebaseEmulators {
   firestore?: string;
   storage?: string;
   auth?: string;
+  /** Signs in with a fixed test uid instead of Firebase Auth (test builds without an Auth emulator). */
+  signInStandIn?: boolean;
 }
+
+const STAND_IN_UID = 'test-sign-in-stand-in';
 
 /** The emulators named by the Firebase tools' usual settings, when a node test run sets them. */
 function emulatorsFromEnv(): FirebaseEmulators | undefined {
@@ -292,7 +296,9 @@ export async function createFirebaseBackend(
     firestore: createFirestorePort(db),
     storage: createStoragePort(app, emulators),
     auth: {
-      signInAnonymously: () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
+      signInAnonymously: emulators?.signInStandIn
+        ? async () => ({ uid: STAND_IN_UID })
+        : () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
     },
     messaging,
   };
