@@ -1,5 +1,6 @@
 import { Timestamp, collection, getDocs } from '@/platform/cloud';
 import { logLines } from '@/platform/log';
+import { keepsKeyOrder } from '@/platform/cloud/embedded/testing';
 import { errorText } from '@/config/utils/exceptions';
 import { startRecordsWorld, type RecordsWorld } from '../../../tests/node/support/recordsCloud';
 import { SubmissionPlan } from './submissionPlan';
@@ -43,7 +44,7 @@ describe('uploadDriverLicensePhoto', () => {
     const records = (await getDocs(collection('Acme', 'drivers', 'users', 'D7', 'license_photos'))).docs;
     expect(records).toHaveLength(1);
     const data = records[0].data();
-    expect(Object.keys(data)).toEqual([
+    const written = [
       'url',
       'front_url',
       'back_url',
@@ -53,7 +54,10 @@ describe('uploadDriverLicensePhoto', () => {
       'confirmed_at',
       'confirmed_by',
       'declaration_accepted',
-    ]);
+    ];
+    // Firestore keeps no key order: there only the keys are compared.
+    if (keepsKeyOrder) expect(Object.keys(data)).toEqual(written);
+    else expect(Object.keys(data).sort()).toEqual([...written].sort());
     expect(data.url).toBe(data.front_url);
     expect(data.uploaded_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(Date.parse(data.uploaded_at as string)).toBeGreaterThanOrEqual(before);
