@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseService } from './FirebaseService';
 import { SubmissionPlan } from './submissionPlan';
 import { getDoc, doc, setCloudBackend, Timestamp } from '@/platform/cloud';
@@ -82,6 +82,36 @@ afterEach(() => {
 });
 
 describe('Start of Turn', () => {
+  it('uploads nine photos three at a time, reading each file once, and keeps the fields in their order', async () => {
+    await start();
+    const names = ['right', 'left', 'front', 'back', 'meter', 'x1', 'x2', 'x3', 'x4'];
+    const [right, left, front, back, meter, x1, x2, x3, x4] = await Promise.all(names.map((n, i) => photo(`${n}.jpg`, [0xff, 0xd8, i, 0xff, 0xd9])));
+    const reads = vi.spyOn(fs, 'readFile');
+    const stats = vi.spyOn(fs, 'stat');
+    const held = cloud.test.injectFault({ op: 'upload', mode: 'hang' });
+    const done = svc().addStartOfDayData(
+      'Acme', 'D7', 'M', {},
+      startModel({ vanRightImage: right, vanLeftImage: left, vanFrontImage: front, vanBackImage: back, vanMeterImage: meter,
+        vanAddMoreImage1: x1, vanAddMoreImage2: x2, vanAddMoreImage3: x3, vanAddMoreImage4: x4 }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cloud.test.readLog({ op: 'upload' })).toHaveLength(3);
+    cloud.test.clearFaults(held);
+    await done;
+    expect(cloud.test.readLog({ op: 'upload' })).toHaveLength(9);
+    const photoReads = reads.mock.calls.filter(([p]) => names.some((n) => p === `${CAPTURES}/${n}.jpg`));
+    expect(photoReads).toHaveLength(9);
+    expect(stats.mock.calls.filter(([p]) => names.some((n) => p === `${CAPTURES}/${n}.jpg`))).toHaveLength(0);
+    const record = (await read(startPath('D7_01')))!;
+    expect(Object.keys(record).slice(0, 22)).toEqual(Object.keys(startModel().toJson()));
+    const db = await cloud.test.export();
+    // Each field holds the URL of its own photo: the bytes stored behind it are that photo's.
+    for (const [i, key] of ['van_right_image', 'van_left_image', 'van_front_image', 'van_back_image', 'van_meter_image', 'van_add_more_image_1', 'van_add_more_image_2', 'van_add_more_image_3', 'van_add_more_image_4'].entries()) {
+      const path = Object.keys(db.files).find((f) => (record[key] as string).includes(encodeURIComponent(f)))!;
+      expect(db.files[path].base64).toBe(Buffer.from([0xff, 0xd8, i, 0xff, 0xd9]).toString('base64'));
+    }
+  });
+
   it('writes shift D7_01 with its pending end record, uploads the photos and empties the capture folder', async () => {
     await start();
     const right = await photo('capture_1.jpg');
@@ -265,12 +295,14 @@ describe('a turn begun before midnight', () => {
     [yEnd('D7_02')]: { pending: true, driver_id: 'D7', date_of_exit: '{{day:-1}}', van_plate: 'NIGHT', created_at: { __timestamp: '{{day:-1}}T22:30' } },
   };
 
-  it('is open on the home screen, gives its plate and morning photos, and is closed under the day it began', async () => {
+  it('is open on the home screen, gives its plate and morning photos, takes the missing data, and is closed under the day it began', async () => {
     await start(openYesterday);
     await LocalDbService.instance.saveUserData('Acme', 'D7', 'm@acme.it', 'Mario', 'Rossi');
     expect(await svc().hasStartOfDayWithPendingEndOfDay()).toBe(true);
     expect(await svc().getLatestPendingVanPlateForDriver('Acme', 'D7')).toBe('NIGHT');
     expect(await svc().getTodayStartOfDayVanImages('Acme', 'D7')).toEqual({ van_right_image: 'https://x/r.jpg' });
+    await svc().updateStartOfDayMissingData('Acme', today, 'D7', '', '40', 'R7', null, null, '');
+    expect(await read(yesterday(yStart('D7_02')))).toMatchObject({ route: 'R7', parcel: '40' });
 
     await svc().addEndOfDayData('Acme', 'D7', endModel());
 
