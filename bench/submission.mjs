@@ -29,6 +29,8 @@ const watchSubmission = `(() => {
     const tapped = performance.now();
     window.__submission = { tapped };
     const check = () => {
+      const snackbar = document.querySelector('[data-testid="snackbar"]');
+      if (!window.__submission.stored && snackbar && snackbar.textContent.includes('submitted successfully')) window.__submission.stored = performance.now();
       const screen = document.querySelector('[data-testid="successful-screen"]');
       if (screen && screen.checkVisibility({ opacityProperty: true })) window.__submission.shown = performance.now();
       else requestAnimationFrame(check);
@@ -97,7 +99,7 @@ try {
     await card.and(page.locator('[data-has-photo="true"]')).waitFor();
   };
 
-  const series = { app: [], direct: [], heap: [] };
+  const series = { app: [], stored: [], direct: [], heap: [] };
   for (let round = 0; round < rounds; round++) {
     await setAi(true);
     await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
@@ -156,6 +158,7 @@ try {
     await page.waitForFunction(() => window.__submission?.shown, null, { timeout: 60_000 });
     const submission = await page.evaluate(() => window.__submission);
     series.app.push(submission.shown - submission.tapped);
+    series.stored.push((submission.stored ?? submission.shown) - submission.tapped);
 
     // The direct cost: each file read once, three uploads at a time, then the two records.
     const direct = await page.evaluate(
@@ -186,17 +189,20 @@ try {
     await page.evaluate(async (day) => {
       const t = window.__peloraTest;
       for (const kind of ['start', 'end']) await t.write(`DemoCo/drivers/day/${day}/${kind}/D001_01`, null);
+      // The test surface's operation log (embedded builds only) would otherwise grow with every round.
+      await t.clearLog();
     }, today);
     await page.evaluate(() => (window.__submission = undefined));
     await page.getByTestId('successful-screen').getByRole('button').first().click();
     await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).waitFor();
     series.heap.push(await heapAfterGc());
-    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms, direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
+    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
   }
 
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   console.log(`\nStart of Turn with nine photos (one guided), embedded back end, headless Chromium, ${rounds} rounds in one page, medians (range)`);
   console.log(`  direct cost (read once, 3 uploads at a time, the records)  ${spread(series.direct)}`);
+  console.log(`  of which Confirm to the records stored (the "Success" snackbar)  ${spread(series.stored)}`);
   console.log(`  Confirm to the success screen                               ${spread(series.app)}   ${verdict(ratio(series.app, series.direct), 1.3)}`);
   const grown = series.heap[2] - series.heap[0];
   console.log(`  heap after GC: after round 1 ${mb(series.heap[0])}, after round 3 ${mb(series.heap[2])} (+${mb(grown)}), after round ${rounds} ${mb(series.heap[rounds - 1])}`);
