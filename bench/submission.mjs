@@ -7,7 +7,7 @@
 // Not a test: run it by hand, `node bench/submission.mjs` (BENCH_RUNS rounds, at least 5).
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { launchChromium, ratio, root, runs, serveStatic, spread, verdict, viteBuild } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4236);
@@ -57,6 +57,16 @@ try {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
+  // BENCH_HEAP_SNAPSHOTS=<folder> also writes a heap snapshot after every round, to look for leaks.
+  const writeSnapshot = async (file) => {
+    const chunks = [];
+    const take = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, chunks.join(''));
+  };
   const heapAfterGc = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -196,6 +206,7 @@ try {
     await page.getByTestId('successful-screen').getByRole('button').first().click();
     await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).waitFor();
     series.heap.push(await heapAfterGc());
+    if (process.env.BENCH_HEAP_SNAPSHOTS) await writeSnapshot(path.join(process.env.BENCH_HEAP_SNAPSHOTS, `round-${round + 1}.heapsnapshot`));
     console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
   }
 
