@@ -61,7 +61,8 @@ async function listDocuments(collectionPath: string): Promise<{ id: string; data
 }
 
 test.beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Its own output folder: no lock needed against the other specs' builds, which may run meanwhile.
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     stdio: 'inherit',
     env: {
       ...process.env,

@@ -103,8 +103,33 @@ function run(move: (r: UseIonRouterResult) => void): void {
   else pendingMoves.push(move);
 }
 
+// A page loaded on demand is made ready before the move to it, so it mounts at once. Moves keep
+// their order: one made while an earlier one waits for its page waits behind it.
+let prepareRoute: (route: string) => Promise<unknown> | null = () => null;
+let preparing: Promise<void> | null = null;
+
+/** The root view tells how a route's page is made ready (null when it is ready). */
+export function setRoutePreparer(prepare: ((route: string) => Promise<unknown> | null) | null): void {
+  prepareRoute = prepare ?? (() => null);
+}
+
+function runPrepared(route: string | null, move: (r: UseIonRouterResult) => void): void {
+  const ready = route === null ? null : prepareRoute(route);
+  if (!ready && !preparing) {
+    run(move);
+    return;
+  }
+  const waited: Promise<void> = Promise.all([preparing, ready])
+    .catch(() => {})
+    .then(() => {
+      if (preparing === waited) preparing = null;
+      run(move);
+    });
+  preparing = waited;
+}
+
 function runBack(): void {
-  run((r) => {
+  runPrepared(null, (r) => {
     if (!r.canGoBack()) return;
     backLanding = new Promise<void>((resolve) => {
       const timer = setTimeout(() => land(), 700);
@@ -147,7 +172,7 @@ export const Nav = {
   /** Opens `route` above the current screen. */
   push(route: string, args?: unknown): void {
     remember(route, args);
-    run((r) => {
+    runPrepared(route, (r) => {
       stackPush(route);
       r.push(route, 'forward', 'push');
     });
@@ -156,7 +181,7 @@ export const Nav = {
   /** Opens `route` in place of the current screen. */
   replace(route: string, args?: unknown): void {
     remember(route, args);
-    run((r) => {
+    runPrepared(route, (r) => {
       stackReplace(route);
       r.push(route, 'forward', 'replace');
     });
@@ -165,7 +190,7 @@ export const Nav = {
   /** Makes `route` the only screen: there is no way back. */
   replaceAll(route: string, args?: unknown): void {
     remember(route, args);
-    run((r) => {
+    runPrepared(route, (r) => {
       navigated = true;
       setStack([newEntry(route)]);
       r.navigateRoot(route);
@@ -196,7 +221,7 @@ export const Nav = {
     const key = `p${++pageCounter}`;
     return new Promise<T | undefined>((resolve) => {
       pushedPages.set(key, { element, settled: false, resolve: resolve as (r: unknown) => void });
-      run((r) => {
+      runPrepared(null, (r) => {
         stackPush(`${PUSHED_PAGE_PREFIX}/${key}`);
         r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation);
       });

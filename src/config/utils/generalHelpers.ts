@@ -1,8 +1,7 @@
 // Snackbars, pickers, the location check and the image download of Utils.
 import { createElement } from 'react';
-import { AppColors } from '@/config/theme/AppTheme';
-import { snackbarQueue } from './snackbars';
 import { showDialog } from './dialogs';
+import { showErrorSnackbar, showSuccessSnackbar } from './snackbars';
 import { log } from '@/platform/log';
 import { tr, trParams, translationLocale } from '@/config/languages/translate';
 import {
@@ -15,15 +14,7 @@ import { GalleryPlatformError, GalleryUnavailableError, saveImageToGallery } fro
 import { files, joinPath } from '@/platform/files';
 import { DownloadFailure, httpGetBytes } from '@/platform/download';
 
-export const SNACKBAR_DURATION_MS = 2000;
-
-export function showErrorSnackbar(title: string, message: string): void {
-  snackbarQueue.show({ title, message, background: AppColors.error, icon: 'error', durationMs: SNACKBAR_DURATION_MS });
-}
-
-export function showSuccessSnackbar(title: string, message: string): void {
-  snackbarQueue.show({ title, message, background: AppColors.primary, icon: 'check', durationMs: SNACKBAR_DURATION_MS });
-}
+export { SNACKBAR_DURATION_MS, showErrorSnackbar, showSuccessSnackbar } from './snackbars';
 
 export async function ensureLocationPermission(): Promise<boolean> {
   try {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { format } from 'date-fns';
 import { setCloudBackend } from '@/platform/cloud';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
@@ -291,15 +292,23 @@ describe('EndOfDayController', () => {
     expect(c.refuelingReceiptPhoto).toBe('/documents/pelora_captures/refuel_receipt_1.jpg');
   });
 
-  it('the fuel entry fills only the diesel fields the driver has not typed in while it loaded', async () => {
+  it('the fuel entry fills only what the driver has not typed or taken while it loaded', async () => {
     await LocalDbService.instance.saveFuelData('12,5', '20,00', null);
     cloud = await startEmbeddedCloud(openTurnSeed());
-    const c = registry.put(EndOfDayController, () => new EndOfDayController());
+    let c = registry.put(EndOfDayController, () => new EndOfDayController());
     // Typed before the stored entry has been read.
     c.dieselFuelController.setText('40');
     await settle();
     expect(c.dieselFuelController.text).toBe('40');
     expect(c.dieselAmountController.text).toBe('20.00');
+    registry.reset();
+
+    // A receipt photo taken on the form before the load ends is not dropped for the stored entry's (gone) one.
+    await LocalDbService.instance.saveFuelData('12,5', '20,00', '/documents/pelora_captures/refuel_receipt_1.jpg');
+    c = registry.put(EndOfDayController, () => new EndOfDayController());
+    runInAction(() => (c.refuelingReceiptPhoto = '/documents/pelora_captures/capture_9.jpg'));
+    await settle();
+    expect(c.refuelingReceiptPhoto).toBe('/documents/pelora_captures/capture_9.jpg');
   });
 
   it('the typed signature is the name the profile holds at submission, also when it loaded after the form opened', async () => {

@@ -219,6 +219,7 @@ export class EndOfDayController implements Controller {
       // The driver may type while the entry loads: only a field still as it was is filled.
       const fuelBefore = this.dieselFuelController.text;
       const amountBefore = this.dieselAmountController.text;
+      const receiptBefore = this.refuelingReceiptPhoto;
       const fuel = await db.getDieselFuel();
       if (this.dieselFuelController.text === fuelBefore) this.dieselFuelController.setText(fuel === null ? '' : normalizeDecimalString(fuel));
       const amount = await db.getDieselAmount();
@@ -227,7 +228,9 @@ export class EndOfDayController implements Controller {
       const path = await db.getReceiptImagePath();
       // The capture folder is emptied after every submission: the stored receipt may be gone.
       const stat = path ? await files().stat(path) : null;
-      if (path && stat?.type === 'file') {
+      if (this.refuelingReceiptPhoto !== receiptBefore) {
+        log('Refueling receipt photo already taken on the form');
+      } else if (path && stat?.type === 'file') {
         runInAction(() => (this.refuelingReceiptPhoto = path));
         log(`Refueling receipt photo loaded: ${path}`);
       } else {

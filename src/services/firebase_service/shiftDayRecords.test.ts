@@ -295,12 +295,14 @@ describe('a turn begun before midnight', () => {
     [yEnd('D7_02')]: { pending: true, driver_id: 'D7', date_of_exit: '{{day:-1}}', van_plate: 'NIGHT', created_at: { __timestamp: '{{day:-1}}T22:30' } },
   };
 
-  it('is open on the home screen, gives its plate and morning photos, and is closed under the day it began', async () => {
+  it('is open on the home screen, gives its plate and morning photos, takes the missing data, and is closed under the day it began', async () => {
     await start(openYesterday);
     await LocalDbService.instance.saveUserData('Acme', 'D7', 'm@acme.it', 'Mario', 'Rossi');
     expect(await svc().hasStartOfDayWithPendingEndOfDay()).toBe(true);
     expect(await svc().getLatestPendingVanPlateForDriver('Acme', 'D7')).toBe('NIGHT');
     expect(await svc().getTodayStartOfDayVanImages('Acme', 'D7')).toEqual({ van_right_image: 'https://x/r.jpg' });
+    await svc().updateStartOfDayMissingData('Acme', today, 'D7', '', '40', 'R7', null, null, '');
+    expect(await read(yesterday(yStart('D7_02')))).toMatchObject({ route: 'R7', parcel: '40' });
 
     await svc().addEndOfDayData('Acme', 'D7', endModel());
 

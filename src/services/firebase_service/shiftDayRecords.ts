@@ -327,7 +327,8 @@ export async function updateStartOfDayMissingData(
   telepassNumber: string,
 ): Promise<void> {
   try {
-    const starts = startCol(companyName, dayKey);
+    // After midnight the driver's open turn of the day before is still the one to patch.
+    const starts = startCol(companyName, await openTurnDayKey(companyName, driverId, dayKey));
     const records = await answeredInTime(`read ${starts.path}`, getDocs(query(starts, where('driver_id', '==', driverId))));
     if (records.empty) throw new AppException(tr('Start of day data not found for this date'));
     const target = sortNewestFirst(records.docs, (d) => d.data())[0];

@@ -2,7 +2,8 @@
 // EndOfDayController, which goes with this route.
 import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '@/screens/custom/ionic/ionicComponents';
 import {
   busOutline,
   calendarOutline,

@@ -3,7 +3,8 @@
 // controller, so it survives going back and forth.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonToggle } from '@/screens/custom/ionic/ionicComponents';
 import { brush, bus, calendar, call, car, card, flame, navigate, phonePortrait, refresh, speedometer, time } from 'ionicons/icons';
 import { StartOfDayController } from '@/controllers/start_of_day_controller/StartOfDayController';
 import { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
