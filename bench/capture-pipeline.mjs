@@ -47,7 +47,7 @@ const server = await preview({ root, configFile, logLevel: 'warn', plugins: [pho
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${feed}`],
+  args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${feed}`],
 });
 try {
   const context = await browser.newContext({ permissions: ['camera'] });
@@ -57,7 +57,7 @@ try {
   await page.waitForFunction(() => 'runBench' in window, null, { timeout: 60_000 });
   const r = await page.evaluate(() => window.runBench(), null);
   const ms = (v) => `${v.toFixed(0)} ms`;
-  const range = (f) => `median ${ms(f.median)} (${f.min.toFixed(0)}-${f.max.toFixed(0)}, ${f.runs.length} runs)`;
+  const range = (f) => `median ${ms(f.median)} (range ${f.min.toFixed(0)}-${f.max.toFixed(0)}, ${f.runs.length} runs)`;
   const x = (q) => `${q.median.toFixed(2)} x (${q.min.toFixed(2)}-${q.max.toFixed(2)})`;
   console.log(`Guided camera on ${r.source} (${(r.jpegBytes / 1e6).toFixed(1)} MB JPEG), headless Chromium, ${r.cores} cores, cross-origin isolated: ${r.crossOriginIsolated}`);
   console.log(`  F  browser decode + JPEG-85 encode     ${range(r.F)}`);
@@ -73,6 +73,9 @@ try {
   console.log(`    answer to next frame handed over     ${range(r.live.answerToNext)}`);
   console.log(`    frames in the detector at once       at most ${r.live.mostInFlight}`);
   console.log(`  model: read ${r.modelReads} times (once per screen), bytes left on the page after the hand-over: ${r.modelBytesLeftOnPage}`);
+  const heaps = r.heapAfterEachScreen;
+  const mb = (b) => (b / 1e6).toFixed(2);
+  console.log(`  page heap after a forced GC, after each screen (two shots each): ${heaps.map(mb).join(', ')} MB; last - first = ${mb(heaps[heaps.length - 1] - heaps[0])} MB   target within 1 MB`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));

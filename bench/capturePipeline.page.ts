@@ -249,6 +249,16 @@ function benchDeps(still: Uint8Array, live: LiveLog, modelReads: Uint8Array[]): 
 const logLines: string[] = [];
 const steps: Record<string, number[]> = {};
 
+/** The page's JavaScript heap after a forced collection (the benchmark's browser exposes gc), in bytes. */
+async function heapAfterGc(): Promise<number> {
+  const scope = self as unknown as { gc?: () => void; performance: { memory?: { usedJSHeapSize: number } } };
+  for (let i = 0; i < 3; i++) {
+    scope.gc?.();
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return scope.performance.memory?.usedJSHeapSize ?? NaN;
+}
+
 async function until(test: () => boolean, what: string, ms = 30_000): Promise<void> {
   const end = performance.now() + ms;
   while (!test()) {
@@ -299,7 +309,8 @@ async function run() {
     reasons.add(String(state.result.toJson().crop.reason));
   };
 
-  for (let i = 0; i < RUNS + 1; i++) {
+  const heaps: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
     await files().deleteDirectory(await ensureCaptureFolder());
     // A freshly opened screen: the driver opens the camera, frames the van, taps the shutter.
     const state = new _CameraCaptureScreenState(props, deps, () => {});
@@ -307,14 +318,14 @@ async function run() {
     live.screenOpened = true; // the screen's first frame also waits for the model's compile
     state.initState();
     await until(() => state.controller?.isInitialized === true, 'the camera');
-    const firstShots = i === 0 ? [] : first; // the first screen of the run warms the browser's caches
-    await shoot(state, firstShots);
+    await shoot(state, first);
     // The page held the model only until it moved into the worker.
     modelOnPage = Math.max(modelOnPage, ...modelReads.map((m) => m.byteLength));
     state.retake();
-    await shoot(state, i === 0 ? [] : repeat);
+    await shoot(state, repeat);
     state.dispose();
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 300));
+    heaps.push(await heapAfterGc());
   }
 
   const frames = live.frames.filter((f) => Number.isFinite(f.aroundInvoke) && !f.firstOfScreen);
@@ -345,6 +356,7 @@ async function run() {
       mostInFlight: live.mostInFlight,
     },
     steps: Object.fromEntries(Object.entries(steps).map(([k, v]) => [k, figure(v)])),
+    heapAfterEachScreen: heaps,
     modelReads: modelReads.length,
     modelBytesLeftOnPage: modelOnPage,
   };

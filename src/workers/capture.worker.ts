@@ -14,7 +14,7 @@ async function answer(call: CaptureCall): Promise<{ result: unknown; transfer: T
     case 'frame':
       return { result: await engine.analyseFrame(call.source, call.options), transfer: [] };
     case 'still': {
-      const jpeg = await engine.encodeStill(call.bytes, call.landscape, call.detect);
+      const jpeg = await engine.encodeStill(call.bytes, call.landscape, call.detect, call.plan);
       return { result: jpeg, transfer: [jpeg.buffer] };
     }
     case 'sharpness':

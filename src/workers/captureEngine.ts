@@ -12,7 +12,7 @@ import { ObjectTracker, readObjects } from '@/platform/object_detection/objectOu
 import { rawFrameToRgb, uprightSize } from '@/platform/object_detection/rawFrames';
 import type { DetectedObject, ImageRotation, ObjectDetectorOptions, RawImageMetadata } from '@/platform/object_detection/types';
 import { averageLuma } from '@/screens/custom/camera_capture/captureRules';
-import { cropToVehicleRoutine, greyAt480, laplacianVarianceOf, storedExif, storedJpeg, undecodableCrop, uprightCanvas, type CropRequest, type CropResult } from './captureRoutines';
+import { cropToVehicleRoutine, greyAt480, laplacianVarianceOf, rawCopyPathFor, storedExif, storedJpeg, undecodableCrop, uprightCanvas, type CropPlan, type CropRequest, type CropResult } from './captureRoutines';
 import type { EncodeJob, EncodeReply } from './jpegEncoder.worker';
 
 export const MODEL_INPUT_SIZE = 300;
@@ -52,7 +52,16 @@ interface Still {
   run: Promise<ModelOutput[]> | null;
   /** Its sharpness, measured while the helper thread encodes it. */
   sharpness: Promise<number>;
+  /** The crop made ahead with the screen's plan (path left out), or null. */
+  ahead: Promise<{ request: Omit<CropRequest, 'path'>; result: CropResult } | null> | null;
 }
+
+const sameRequest = (a: Omit<CropRequest, 'path'>, b: CropRequest) =>
+  a.targetWidth === b.targetWidth &&
+  a.targetHeight === b.targetHeight &&
+  a.isSidePhoto === b.isSidePhoto &&
+  a.isFrontOrBack === b.isFrontOrBack &&
+  JSON.stringify(a.fallbackBoxes) === JSON.stringify(b.fallbackBoxes);
 
 function copyFloats(data: ArrayBufferView): Float32Array {
   const copy = new Uint8Array(data.byteLength);
@@ -229,14 +238,14 @@ export class CaptureEngine {
    * Decodes the still once and keeps it upright for the steps that follow; starts the model's one
    * run on it when `detect`; returns the JPEG 85 to store (the bytes unchanged when undecodable).
    */
-  async encodeStill(bytes: Uint8Array, landscape: boolean, detect: boolean): Promise<Uint8Array> {
+  async encodeStill(bytes: Uint8Array, landscape: boolean, detect: boolean, plan: CropPlan | null = null): Promise<Uint8Array> {
     this.dropStill();
     this.counts.decodes++;
     const bitmap = await decodeImage(bytes);
     if (!bitmap) {
       const sharpness = Promise.reject(new Error('The photo could not be decoded'));
       sharpness.catch(() => undefined);
-      this.still = { image: null, run: null, sharpness };
+      this.still = { image: null, run: null, sharpness, ahead: null };
       return bytes; // stored as it came
     }
     let image: AnyCanvas;
@@ -253,7 +262,8 @@ export class CaptureEngine {
       return laplacianVarianceOf(grey, width, height);
     });
     sharpness.catch(() => undefined);
-    this.still = { image, run, sharpness };
+    const ahead = run && plan ? sharpness.then(() => this.cropAhead(image, run, plan)).catch(() => null) : null;
+    this.still = { image, run, sharpness, ahead };
     return encoding;
   }
 
@@ -275,19 +285,42 @@ export class CaptureEngine {
     return readObjects(await run, image.width, image.height, options);
   }
 
+  /** The crop the screen will ask for, made from the one run's two heads as the screen would pass them. */
+  private async cropAhead(image: AnyCanvas, run: Promise<ModelOutput[]>, plan: CropPlan): Promise<{ request: Omit<CropRequest, 'path'>; result: CropResult }> {
+    const outputs = await run;
+    const objects = readObjects(outputs, image.width, image.height, { mode: 'singleImage', classifyObjects: false, multipleObjects: plan.fallbackMultipleObjects });
+    const request = {
+      fallbackBoxes: objects.map((o) => [o.box.left, o.box.top, o.box.right, o.box.bottom]),
+      targetWidth: plan.targetWidth,
+      targetHeight: plan.targetHeight,
+      isSidePhoto: plan.isSidePhoto,
+      isFrontOrBack: plan.isFrontOrBack,
+    };
+    return { request, result: await this.cropWith(image, run, { ...request, path: '' }) };
+  }
+
+  private async cropWith(image: AnyCanvas, run: Promise<ModelOutput[]> | null, request: CropRequest): Promise<CropResult> {
+    let vehicles: VehicleDetection[] | Error;
+    try {
+      if (!run) throw new Error('The capture worker ran no detection on this photo');
+      vehicles = readVehicleDetections(await run, image.width, image.height);
+    } catch (error) {
+      vehicles = error instanceof Error ? error : new Error(String(error));
+    }
+    return cropToVehicleRoutine(image, vehicles, request);
+  }
+
   /** Crops the kept still to the vehicle of the model's one run; the still is released afterwards. */
   async crop(request: CropRequest): Promise<CropResult> {
-    const { image, run } = this.keptStill();
+    const { image, run, ahead } = this.keptStill();
     try {
       if (!image) return undecodableCrop();
-      let vehicles: VehicleDetection[] | Error;
-      try {
-        if (!run) throw new Error('The capture worker ran no detection on this photo');
-        vehicles = readVehicleDetections(await run, image.width, image.height);
-      } catch (error) {
-        vehicles = error instanceof Error ? error : new Error(String(error));
+      const early = await ahead;
+      if (early && sameRequest(early.request, request)) {
+        const { outcome, jpeg } = early.result;
+        return { outcome: outcome.applied ? { ...outcome, rawCopyPath: rawCopyPathFor(request.path) } : outcome, jpeg };
       }
-      return await cropToVehicleRoutine(image, vehicles, request);
+      return await this.cropWith(image, run, request);
     } finally {
       this.dropStill();
     }

@@ -115,6 +115,19 @@ export interface CropRequest {
   isFrontOrBack: boolean;
 }
 
+/**
+ * What a vehicle slot's crop will ask for, known when the screen opens: the worker crops each still
+ * ahead with it (while the helper thread encodes) and answers a matching request from that.
+ */
+export interface CropPlan {
+  targetWidth: number;
+  targetHeight: number;
+  isSidePhoto: boolean;
+  isFrontOrBack: boolean;
+  /** The detector whose boxes the screen passes as the fallback: one object per box, in its order. */
+  fallbackMultipleObjects: boolean;
+}
+
 export interface CropResult {
   outcome: CropOutcome;
   /** The cropped picture, set when the outcome is "applied". */

@@ -248,6 +248,25 @@ describe('the still pipeline and the live frames', () => {
     }
   });
 
+  it('cuts the crop out ahead with the screen\'s plan, and answers a request that differs from it anew', async () => {
+    const plan = { targetWidth: 160, targetHeight: 90, isSidePhoto: true, isFrontOrBack: false, fallbackMultipleObjects: true };
+    const still = await encoded(1000, 500, redTop);
+    const request = { path: '/c/capture_1.jpg', fallbackBoxes: [[100, 100, 900, 400]], ...plan };
+    const plain = worker(van);
+    await plain.encodeJpeg85(still, true, true);
+    const expected = await plain.crop(request);
+    const planned = worker(van);
+    await planned.encodeJpeg85(still, true, true, plan);
+    const ahead = await planned.crop(request);
+    expect(ahead.outcome).toEqual({ ...expected.outcome, rawCopyPath: '/c/capture_1_raw.jpg' });
+    expect(ahead.jpeg).not.toBeNull();
+    await planned.encodeJpeg85(still, true, true, plan);
+    const other = await planned.crop({ ...request, targetWidth: 320, targetHeight: 180 });
+    expect(other.outcome.outputSize).toEqual([320, 180]);
+    expect((await decoded(other.jpeg!)).width).toBe(320);
+    expect(await planned.counts()).toEqual({ decodes: 2, invokes: 2, compiles: 1 });
+  });
+
   it('runs no model for a slot without one, and reports a model that cannot be read to the steps that need it', async () => {
     const plain = worker();
     await plain.encodeJpeg85(await encoded(100, 100, redTop), false, false);

@@ -6,15 +6,15 @@ import { hasOffscreenCanvas } from '@/platform/image_codec/canvas';
 import type { DetectedObject, ObjectDetectorOptions } from '@/platform/object_detection/types';
 import { precompileLiteRt, type PrecompiledRuntime } from '@/services/vehicle_detector/liteRtRuntime';
 import { CaptureEngine, type EngineCounts, type FrameAnswer, type FrameSource } from './captureEngine';
-import type { CropOutcome, CropRequest, CropResult } from './captureRoutines';
+import type { CropOutcome, CropPlan, CropRequest, CropResult } from './captureRoutines';
 
-export type { CropOutcome, CropReason, CropRequest, CropResult } from './captureRoutines';
+export type { CropOutcome, CropPlan, CropReason, CropRequest, CropResult } from './captureRoutines';
 export type { EngineCounts, FrameAnswer, FrameSource } from './captureEngine';
 
 export type CaptureCall = { id: number } & (
   | { op: 'init'; modelBytes: Uint8Array | null; runtime: PrecompiledRuntime | null; modelError?: string }
   | { op: 'frame'; source: FrameSource; options: ObjectDetectorOptions | null }
-  | { op: 'still'; bytes: Uint8Array; landscape: boolean; detect: boolean }
+  | { op: 'still'; bytes: Uint8Array; landscape: boolean; detect: boolean; plan: CropPlan | null }
   | { op: 'sharpness' }
   | { op: 'objects'; options: ObjectDetectorOptions }
   | { op: 'crop'; request: CropRequest }
@@ -37,8 +37,11 @@ export interface CaptureWorker {
   readonly ready: Promise<void>;
   /** The frame's objects (with `options`) and, for an image frame, its brightness. The frame's image moves to the worker. */
   analyseFrame(source: FrameSource, options: ObjectDetectorOptions | null): Promise<FrameAnswer>;
-  /** Decodes the still once, keeps it in the worker for the next steps, and returns the upright JPEG 85 to store (the bytes unchanged when undecodable). */
-  encodeJpeg85(bytes: Uint8Array, landscape: boolean, detect: boolean): Promise<Uint8Array>;
+  /**
+   * Decodes the still once, keeps it in the worker for the next steps, and returns the upright JPEG
+   * 85 to store (the bytes unchanged when undecodable). With `plan` the crop is cut out meanwhile.
+   */
+  encodeJpeg85(bytes: Uint8Array, landscape: boolean, detect: boolean, plan?: CropPlan | null): Promise<Uint8Array>;
   /** The kept still's sharpness (+Infinity when too small); raises when it was undecodable. */
   laplacianVariance(): Promise<number>;
   /** The on-device detector's objects in the kept still (boxes in its pixels), from the model's one run. */
@@ -118,8 +121,8 @@ class WorkerCaptureWorker implements CaptureWorker {
     return this.call({ op: 'frame', source, options }, source.kind === 'image' ? [source.image] : []);
   }
 
-  encodeJpeg85(bytes: Uint8Array, landscape: boolean, detect: boolean): Promise<Uint8Array> {
-    return this.call({ op: 'still', bytes, landscape, detect });
+  encodeJpeg85(bytes: Uint8Array, landscape: boolean, detect: boolean, plan: CropPlan | null = null): Promise<Uint8Array> {
+    return this.call({ op: 'still', bytes, landscape, detect, plan });
   }
 
   laplacianVariance(): Promise<number> {
@@ -170,8 +173,8 @@ class PageCaptureWorker implements CaptureWorker {
   analyseFrame(source: FrameSource, options: ObjectDetectorOptions | null) {
     return this.run(() => this.engine.analyseFrame(source, options));
   }
-  encodeJpeg85(bytes: Uint8Array, landscape: boolean, detect: boolean) {
-    return this.run(() => this.engine.encodeStill(bytes, landscape, detect));
+  encodeJpeg85(bytes: Uint8Array, landscape: boolean, detect: boolean, plan: CropPlan | null = null) {
+    return this.run(() => this.engine.encodeStill(bytes, landscape, detect, plan));
   }
   laplacianVariance() {
     return this.run(() => this.engine.laplacianVariance());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseService } from './FirebaseService';
 import { SubmissionPlan } from './submissionPlan';
 import { getDoc, doc, setCloudBackend, Timestamp } from '@/platform/cloud';
-import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
+import { keepsKeyOrder, startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend, Seed } from '@/platform/cloud/embedded/EmbeddedBackend';
 import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
 import { MemoryFiles, setFilesPort } from '@/platform/files';
@@ -94,6 +94,8 @@ describe('Start of Turn', () => {
       startModel({ vanRightImage: right, vanLeftImage: left, vanFrontImage: front, vanBackImage: back, vanMeterImage: meter,
         vanAddMoreImage1: x1, vanAddMoreImage2: x2, vanAddMoreImage3: x3, vanAddMoreImage4: x4 }),
     );
+    // Three start at once; the rest wait for one of them to finish.
+    await vi.waitFor(() => expect(cloud.test.readLog({ op: 'upload' })).toHaveLength(3), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(cloud.test.readLog({ op: 'upload' })).toHaveLength(3);
     cloud.test.clearFaults(held);
@@ -103,7 +105,7 @@ describe('Start of Turn', () => {
     expect(photoReads).toHaveLength(9);
     expect(stats.mock.calls.filter(([p]) => names.some((n) => p === `${CAPTURES}/${n}.jpg`))).toHaveLength(0);
     const record = (await read(startPath('D7_01')))!;
-    expect(Object.keys(record).slice(0, 22)).toEqual(Object.keys(startModel().toJson()));
+    if (keepsKeyOrder) expect(Object.keys(record).slice(0, 22)).toEqual(Object.keys(startModel().toJson()));
     const db = await cloud.test.export();
     // Each field holds the URL of its own photo: the bytes stored behind it are that photo's.
     for (const [i, key] of ['van_right_image', 'van_left_image', 'van_front_image', 'van_back_image', 'van_meter_image', 'van_add_more_image_1', 'van_add_more_image_2', 'van_add_more_image_3', 'van_add_more_image_4'].entries()) {

@@ -87,7 +87,7 @@ function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<Capt
   let windowSize = { width: 390, height: 844 };
   const processImage = vi.fn(async (_i: DetectorInputImage): Promise<FrameObjects> => ({ objects: detected.objects, luma: null }));
   const encodeJpeg85 = vi.fn(async (b: Uint8Array) => b);
-  const workerOptions: Array<{ withModel: boolean }> = [];
+  const workerOptions: Array<Parameters<CaptureDeps['startCaptureWorker']>[0]> = [];
   const cropAndNormalize = vi.fn(
     async (r: { path: string }): Promise<CropOutcome> => ({
       applied: true,
@@ -199,7 +199,9 @@ describe('the guided camera', () => {
     const t = setup();
     await t.open();
     // The capture worker starts with the screen, with the model for a vehicle slot, and only once.
-    expect(t.workerOptions).toEqual([{ withModel: true }]);
+    expect(t.workerOptions).toEqual([
+      { withModel: true, cropPlan: { targetWidth: 1600, targetHeight: 800, isSidePhoto: true, isFrontOrBack: false, fallbackMultipleObjects: true } },
+    ]);
     expect(t.state.controller?.isInitialized).toBe(true);
     expect(t.state.vanInFrame).toBe(false);
     expect(t.state.gatesOpen).toBe(false);

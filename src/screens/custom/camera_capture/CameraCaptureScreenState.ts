@@ -22,7 +22,10 @@ import {
   uprightSize,
   validateBox,
 } from './captureRules';
-import type { CaptureDeps, CaptureImageWorker, CaptureObjectDetector, CropOutcome, Position } from './captureTypes';
+import type { CaptureDeps, CaptureImageWorker, CaptureObjectDetector, CropOutcome, CropPlan, ObjectDetectorOptions, Position } from './captureTypes';
+
+/** The still detector: boxes only, up to five. */
+const STILL_DETECTOR: ObjectDetectorOptions = { mode: 'singleImage', classifyObjects: false, multipleObjects: true };
 
 export interface CameraCaptureScreenProps {
   side: number;
@@ -152,7 +155,7 @@ export class _CameraCaptureScreenState {
     this.unsubscribers.push(this.deps.onSystemBack(() => void this.restorePortraitAndPop()));
     this.rebuild({ vanInFrame: !this.props.requireVehicle });
     // Started with the screen, so the model is compiled while the camera starts, not after the shutter.
-    this.captureWorker = this.deps.startCaptureWorker({ withModel: this.props.requireVehicle });
+    this.captureWorker = this.deps.startCaptureWorker({ withModel: this.props.requireVehicle, cropPlan: this.cropPlan() });
     if (this.props.requireVehicle) {
       this.streamDetector = this.captureWorker.objectDetector({ mode: 'singleImage', classifyObjects: true, multipleObjects: true });
     }
@@ -479,12 +482,25 @@ export class _CameraCaptureScreenState {
     return path;
   }
 
+  /** What `cropToVehicle` will ask of the worker, as far as it is known before the shot. */
+  private cropPlan(): CropPlan | undefined {
+    const target = this.props.targetSize;
+    if (!target || !this.props.requireVehicle) return undefined;
+    return {
+      targetWidth: Math.round(target.width),
+      targetHeight: Math.round(target.height),
+      isSidePhoto: this.isSidePhoto,
+      isFrontOrBack: this.isFrontOrBack,
+      fallbackMultipleObjects: STILL_DETECTOR.multipleObjects,
+    };
+  }
+
   private async cropToVehicle(file: string): Promise<CropOutcome> {
     const target = this.props.targetSize;
     if (!target || !this.props.requireVehicle) return { applied: false, reason: 'not_a_vehicle_photo' };
     let fallbackBoxes: number[][];
     try {
-      this.stillDetector ??= this.worker().objectDetector({ mode: 'singleImage', classifyObjects: false, multipleObjects: true });
+      this.stillDetector ??= this.worker().objectDetector(STILL_DETECTOR);
       // The objects of the model's one run on the capture (its vehicle head serves the crop).
       const objects = await this.stillDetector.processCapture();
       fallbackBoxes = objects.map((o) => [o.box.left, o.box.top, o.box.right, o.box.bottom]);

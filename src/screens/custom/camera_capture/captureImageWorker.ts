@@ -3,7 +3,7 @@
 import { files } from '@/platform/files';
 import { readAssetBytes } from '@/platform/assets';
 import { MODEL_ASSET } from '@/services/vehicle_detector/VehicleDetector';
-import { startCaptureWorker, writeCropFiles, type CaptureFileAccess, type FrameSource } from '@/workers/captureWorker';
+import { startCaptureWorker, writeCropFiles, type CaptureFileAccess, type CropPlan, type FrameSource } from '@/workers/captureWorker';
 import type { CaptureImageWorker, DetectorInputImage } from './captureTypes';
 
 function frameSource(input: DetectorInputImage): FrameSource {
@@ -19,7 +19,7 @@ function frameSource(input: DetectorInputImage): FrameSource {
  * moves into it: the page keeps no copy.
  */
 export function captureImageWorker(
-  options: { withModel: boolean },
+  options: { withModel: boolean; cropPlan?: CropPlan },
   filesPort: CaptureFileAccess = files(),
   readModel: () => Promise<Uint8Array> = () => readAssetBytes(MODEL_ASSET),
   start: typeof startCaptureWorker = startCaptureWorker,
@@ -50,7 +50,7 @@ export function captureImageWorker(
     frameLuma: async (input) => (await worker.analyseFrame(frameSource(input), null)).luma ?? 0,
     encodeJpeg85: async (bytes, landscape) => {
       stored = null;
-      const jpeg = await worker.encodeJpeg85(bytes, landscape, options.withModel);
+      const jpeg = await worker.encodeJpeg85(bytes, landscape, options.withModel, options.cropPlan ?? null);
       stored = jpeg;
       return jpeg;
     },

@@ -6,7 +6,7 @@ import type { DeviceOrientation, SystemUiMode, AppLifecycleState } from '@/platf
 import type { CameraDescription, LiveCameraPort, PreviewFrame } from '@/platform/live_camera';
 import type { Acceleration, AccelerometerSubscription } from '@/platform/motion';
 import type { DetectedObject } from './captureRules';
-import type { CropOutcome as WorkerCropOutcome, CropRequest } from '@/workers/captureWorker';
+import type { CropOutcome as WorkerCropOutcome, CropPlan, CropRequest } from '@/workers/captureWorker';
 
 /** A preview frame as the on-device detector takes it: its bytes, or (browser frames) its image. */
 export interface DetectorInputImage {
@@ -62,7 +62,7 @@ export interface CaptureImageWorker {
   close(): void;
 }
 
-export type { CropRequest };
+export type { CropPlan, CropRequest };
 
 /** Outcome of cropping a capture to the vehicle, as the crop worker reports it; fields an outcome does not set may be absent. */
 export type CropOutcome = { applied: boolean; reason: string } & Partial<Omit<WorkerCropOutcome, 'applied' | 'reason'>>;
@@ -94,8 +94,11 @@ export interface CaptureDeps {
   files: FilesPort;
   /** Creates the capture folder when missing and returns its path. */
   ensureCaptureFolder(): Promise<string>;
-  /** Starts the screen's capture worker; `withModel` for a slot that requires a vehicle. */
-  startCaptureWorker(options: { withModel: boolean }): CaptureImageWorker;
+  /**
+   * Starts the screen's capture worker: `withModel` for a slot that requires a vehicle, `cropPlan`
+   * with what its crop will ask for (the worker then cuts it out while the photo is encoded).
+   */
+  startCaptureWorker(options: { withModel: boolean; cropPlan?: CropPlan }): CaptureImageWorker;
   /** The screen's own red snackbar (3 seconds, queued behind one already showing). */
   showCaptureSnackbar(title: string, message: string): void;
   log(message: string, error?: unknown): void;
