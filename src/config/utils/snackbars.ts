@@ -1,5 +1,6 @@
 // The app's one snackbar line: a new snackbar normally replaces the one showing at once.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { BackPriority, onBackButton } from '@/config/routes/backPriorities';
 
 export type SnackbarIcon = 'error' | 'check' | null;
 
@@ -58,3 +59,10 @@ class SnackbarQueue {
 }
 
 export const snackbarQueue = new SnackbarQueue();
+
+// A snackbar with an action (the push banner) is open over the page: the back key closes it first.
+onBackButton(
+  BackPriority.snackbarAction,
+  () => Boolean(snackbarQueue.current?.onTap),
+  () => runInAction(() => snackbarQueue.dismiss(snackbarQueue.current?.id)),
+);
