@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { BackPriority, onBackButton } from '@/config/routes/backPriorities';
-import { beginOpening } from '@/config/routes/openingGuard';
+import { beginOpening, endOpening } from '@/config/routes/openingGuard';
 
 export interface DialogOptions {
   /** Whether a tap outside (and the back key) closes the dialog. */
@@ -43,6 +43,8 @@ class DialogStack {
       const close = (result?: T) => {
         if (done) return;
         done = true;
+        // A dialog that has closed again is no longer an opening under way.
+        endOpening();
         this.remove(id);
         resolve(result);
       };

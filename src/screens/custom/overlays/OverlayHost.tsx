@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { snackbarQueue } from '@/config/utils/snackbars';
 import { dialogStack } from '@/config/utils/dialogs';
-import { isOpening } from '@/config/routes/openingGuard';
+import { isSecondTapOfOpening } from '@/config/routes/openingGuard';
 import { PeloraText } from '../custom_text/PeloraText';
 import { sp, sr, sw } from '@/config/theme/scale';
 import './overlays.css';
@@ -59,8 +59,9 @@ const DialogsView = observer(function DialogsView() {
           className="pelora-dialog-barrier"
           data-testid="dialog-barrier"
           onClick={(e) => {
-            // A tap during the entrance is the second tap of the one that opened it.
-            if (e.target === e.currentTarget && d.options.barrierDismissible !== false && !isOpening()) d.close();
+            // The second tap of the double tap that opened it does not close it again.
+            if (e.target !== e.currentTarget || d.options.barrierDismissible === false) return;
+            if (!isSecondTapOfOpening(e.clientX, e.clientY)) d.close();
           }}
         >
           <div className={['pelora-dialog', d.options.className].filter(Boolean).join(' ')} role="dialog" aria-modal="true">

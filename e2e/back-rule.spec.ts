@@ -1,0 +1,201 @@
+// The back key's one rule, pressed on a real history of several screens, on the phone (its back
+// key as Capacitor hands it to the page) and in the browser (its own back): what is open over the
+// page closes first, then the screen's own back runs, then one page goes; after a "replace the
+// whole stack" nothing below is reachable, and on the only screen the phone leaves the app.
+import { test, expect, type Page } from '@playwright/test';
+import { startWithSeed } from './support/peloraTest';
+import { APP_VERSION, logInFromSplash } from './support/login';
+import { expectPath, historyLength, pressBack, type BackKind } from './support/back';
+
+const seed = {
+  version: 1,
+  documents: {
+    'demo_version/version': { version: APP_VERSION, app_store: 'https://store.example.com', app_link: 'https://dl.example.com' },
+    '_tenants/Acme': { aiEnabled: false },
+    'Acme/drivers/users/D42': { is_active: true, email: 'anna@acme.it', password: 'Secret 1', first_name: 'Anna', last_name: 'Rossi', driver_id: 'D42' },
+  },
+};
+
+const LEFT_THE_APP = 'Back on the only screen: leaving the app';
+
+/** Console lines of the page, to see the phone leave the app. */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+async function logIn(page: Page) {
+  // A clock of our own: the next day can come while the app runs.
+  await page.clock.install({ time: new Date('2026-03-10T18:00:00+01:00') });
+  await startWithSeed(page, seed);
+  await logInFromSplash(page, 'Acme', 'anna@acme.it', 'Secret 1');
+  await expect(page.getByTestId('home-screen').getByText('Hello Anna')).toBeVisible();
+}
+
+async function openFromDrawer(page: Page, entry: string) {
+  await page.getByTestId('home-screen').getByTestId('home-menu-button').click();
+  await expect(page.getByTestId('drawer')).toBeVisible();
+  await page.getByTestId('drawer').getByRole('button', { name: entry }).click();
+}
+
+/** Home, then the request form pushed from the drawer: two screens. */
+async function toRequestForm(page: Page) {
+  await openFromDrawer(page, 'ADD REQUEST');
+  await expect(page.getByTestId('add-request-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/page\/p\d+$/);
+}
+
+/** The next day comes while the driver is in the request form; the app comes back to the foreground. */
+async function expireOnResume(page: Page) {
+  await toRequestForm(page);
+  await page.getByTestId('add-request-screen').getByPlaceholder('Note').fill('Family trip');
+  await page.clock.setSystemTime(new Date('2026-03-11T07:30:00+01:00'));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expectPath(page, '/start-Now-Screen');
+  await expect(page.getByTestId('add-request-screen')).toHaveCount(0);
+}
+
+interface BackCase {
+  readonly name: string;
+  /** Builds the history and opens what the back must deal with. */
+  arrange(page: Page): Promise<void>;
+  /** After each press, in order: what the driver sees. */
+  readonly presses: ReadonlyArray<(page: Page) => Promise<void>>;
+  /** From this press on the driver is on the only screen and the back leaves the app, if ever. */
+  readonly leavesFromPress?: number;
+}
+
+const onHome = async (page: Page) => {
+  await expectPath(page, '/home-Screen');
+  await expect(page.getByTestId('home-screen').getByText('Hello Anna')).toBeVisible();
+};
+const onStartNow = async (page: Page) => {
+  await expectPath(page, '/start-Now-Screen');
+  await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+};
+
+const cases: BackCase[] = [
+  {
+    name: 'a dialog open over a pushed page: the dialog closes, then the page',
+    arrange: async (page) => {
+      await logIn(page);
+      await toRequestForm(page);
+      await page.getByTestId('add-request-screen').getByTestId('vacation-from').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await expect(page.getByTestId('add-request-screen')).toBeVisible();
+        await expect(page).toHaveURL(/\/page\/p\d+$/);
+      },
+      onHome,
+    ],
+  },
+  {
+    name: 'the drawer open: the drawer closes and home stays',
+    arrange: async (page) => {
+      await logIn(page);
+      await page.getByRole('button', { name: 'End Shift' }).click();
+      await expect(page.getByTestId('end-of-day-data-screen')).toBeVisible();
+      await page.getByTestId('eod-back').click();
+      await onHome(page);
+      await page.getByTestId('home-menu-button').click();
+      await expect(page.getByTestId('drawer')).toBeVisible();
+      // Ionic's menu ignores a close while it is still sliding in.
+      await page.waitForTimeout(500);
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByTestId('drawer')).toHaveCount(0);
+        await onHome(page);
+      },
+      onHome,
+    ],
+    leavesFromPress: 2,
+  },
+  {
+    name: 'the guided camera: its own closing, back to the screen under it',
+    arrange: async (page) => {
+      await logIn(page);
+      await page.waitForFunction(() => '__peloraTestCapture' in window);
+      await page.evaluate(() => (window as unknown as { __peloraTestCapture: { open(side: number): void } }).__peloraTestCapture.open(3));
+      await expect(page.getByTestId('camera-capture-screen')).toBeVisible();
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByTestId('camera-capture-screen')).toHaveCount(0);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { __peloraTestCapture: { outcome(): unknown } }).__peloraTestCapture.outcome()))
+          .toEqual({ kind: 'none' });
+        await onHome(page);
+      },
+    ],
+  },
+  {
+    name: 'the login expired on resume in the middle of a form: the form is not under the start screen',
+    arrange: async (page) => {
+      await logIn(page);
+      await expireOnResume(page);
+    },
+    presses: [onStartNow, onStartNow],
+    leavesFromPress: 1,
+  },
+  {
+    name: 'a new login after that: neither the login form nor the old form is under home',
+    arrange: async (page) => {
+      await logIn(page);
+      await expireOnResume(page);
+      await page.getByRole('button', { name: 'Start Now' }).click();
+      const login = page.getByTestId('login-screen');
+      await login.getByPlaceholder('Enter company name').fill('Acme');
+      await login.getByPlaceholder('Enter email').fill('anna@acme.it');
+      await login.getByPlaceholder('Enter password').fill('Secret 1');
+      await login.getByRole('button', { name: 'Log In' }).click();
+      await onHome(page);
+    },
+    presses: [onHome, onHome],
+    leavesFromPress: 1,
+  },
+  {
+    name: 'a log-out after a trip to a pushed page: home is not under the start screen',
+    arrange: async (page) => {
+      await logIn(page);
+      await toRequestForm(page);
+      await pressBack(page, 'browser');
+      await onHome(page);
+      await openFromDrawer(page, 'LOG-OUT');
+      await onStartNow(page);
+    },
+    presses: [onStartNow, onStartNow],
+    leavesFromPress: 1,
+  },
+  {
+    name: 'the only screen: the phone leaves the app, the browser stays',
+    arrange: logIn,
+    presses: [onHome],
+    leavesFromPress: 1,
+  },
+];
+
+for (const kind of ['phone', 'browser'] as const satisfies readonly BackKind[]) {
+  test.describe(`the ${kind}'s back`, () => {
+    for (const c of cases) {
+      test(c.name, async ({ page }) => {
+        const lines = consoleOf(page);
+        await c.arrange(page);
+        // A real history: the start entry and every screen pushed since are in the tab's history.
+        expect(await historyLength(page)).toBeGreaterThanOrEqual(3);
+        for (const [i, expectAfter] of c.presses.entries()) {
+          const leftBefore = lines.filter((l) => l === LEFT_THE_APP).length;
+          await pressBack(page, kind);
+          await expectAfter(page);
+          const left = lines.filter((l) => l === LEFT_THE_APP).length > leftBefore;
+          // The browser has no app to leave; its back at the only screen stays, also logged.
+          expect(left, `left the app on press ${i + 1}`).toBe(c.leavesFromPress !== undefined && i + 1 >= c.leavesFromPress);
+        }
+      });
+    }
+  });
+}
