@@ -3,8 +3,8 @@
 // page closes first, then the screen's own back runs, then one page goes; after a "replace the
 // whole stack" nothing below is reachable, and on the only screen the phone leaves the app.
 import { test, expect, type Page } from '@playwright/test';
-import { startWithSeed } from './support/peloraTest';
-import { APP_VERSION, logInFromSplash } from './support/login';
+import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/peloraTest';
+import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
 import { expectPath, historyLength, pressBack, type BackKind } from './support/back';
 
 const seed = {
@@ -199,3 +199,186 @@ for (const kind of ['phone', 'browser'] as const satisfies readonly BackKind[]) 
     }
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// A whole Start of Turn: the back holds still while it uploads, and the success screen is the
+// only screen afterwards.
+
+async function logInAsMario(page: Page) {
+  await startWithSeed(page, 'demo');
+  await page.evaluate(() => window.__peloraTest!.write('_tenants/DemoCo', { aiEnabled: false }));
+  await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
+}
+
+async function takePlainPhoto(page: Page, card: ReturnType<Page['getByTestId']>) {
+  await card.click();
+  const viewfinder = page.getByTestId('plain-camera');
+  await expect(viewfinder).toBeVisible();
+  const shutter = viewfinder.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await expect(viewfinder).toBeHidden();
+  await expect(card).toHaveAttribute('data-has-photo', 'true');
+}
+
+test('a whole Start of Turn: back holds still while it uploads, and nothing is under the success screen', async ({ page }) => {
+  test.setTimeout(150_000);
+  const lines = consoleOf(page);
+  await logInAsMario(page);
+  await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
+
+  const assessment = page.getByTestId('vehicle-assesment-screen');
+  await assessment.getByTestId('select-van').click();
+  const chooser = page.getByTestId('choose-van-screen-v3');
+  await chooser.getByTestId('van-row').click();
+  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
+  await expect(assessment.getByPlaceholder('Enter Plate Number')).toHaveValue('GA123BC');
+  await assessment.getByRole('button', { name: 'Next' }).click();
+
+  const form = page.getByTestId('start-of-day-data-screen');
+  await form.getByPlaceholder('00 KM').fill('81200');
+  await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R12');
+  await form.getByPlaceholder('00', { exact: true }).nth(1).fill('120');
+  await form.getByTestId('shift-selection-field').click();
+  await page.getByTestId('shift-selection-screen').getByText('M1 - Morning').click();
+  await form.getByTestId('card-selection-field').nth(1).click();
+  await page.getByTestId('card-selection-screen').getByText('7001234500000011 (Internal Code - FUEL-01)').click();
+  await form.getByRole('button', { name: 'Next' }).click();
+
+  const photos = page.getByTestId('start-of-day-van-photo-screen');
+  await expect(photos.getByText('Vehicle Photo')).toBeVisible();
+  // A double tap on a photo card opens one camera.
+  await photos.getByTestId('photo-card-1').dblclick();
+  await expect(page.getByTestId('plain-camera')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('plain-camera')).toHaveCount(1);
+  await page.getByTestId('plain-camera').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('plain-camera')).toHaveCount(0);
+  for (const slot of [1, 2, 3, 4, 5]) await takePlainPhoto(page, photos.getByTestId(`photo-card-${slot}`));
+
+  // The cloud goes silent during the upload: every back holds still, the flow keeps its data.
+  const held = await holdOperations(page, { op: 'upload' });
+  await photos.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
+  const uploading = photos.getByTestId('uploading-state');
+  await expect(uploading).toBeVisible();
+  expect(await historyLength(page)).toBeGreaterThanOrEqual(5);
+  for (const kind of ['phone', 'browser', 'phone'] as const) {
+    await pressBack(page, kind);
+    await expectPath(page, '/start-Of-Day-Van-Photo-Screen');
+    await expect(uploading).toBeVisible();
+  }
+  await releaseHeld(page, held);
+  await expectPath(page, '/successful-Screen');
+  await expect(page.getByTestId('snackbar')).toContainText('Start of day data submitted successfully');
+  expect((await exportDb(page)).documents).toHaveProperty(`DemoCo/drivers/day/${await browserDay(page)}/start/D001_01`);
+
+  // The success screen is the only one: no back of any kind returns to the flow.
+  const leftBefore = lines.filter((l) => l === LEFT_THE_APP).length;
+  for (const kind of ['browser', 'browser', 'phone', 'phone'] as const) {
+    await pressBack(page, kind);
+    await expectPath(page, '/successful-Screen');
+    await expect(page.getByTestId('successful-screen')).toBeVisible();
+  }
+  await page.evaluate(() => history.go(-3));
+  await page.waitForTimeout(700);
+  await expectPath(page, '/successful-Screen');
+  expect(lines.filter((l) => l === LEFT_THE_APP).length - leftBefore).toBe(5);
+  // Only its button leaves it.
+  await page.getByTestId('successful-screen').getByRole('button', { name: 'Go to main Screen' }).click();
+  await expect(page.getByTestId('start-shift-done')).toBeVisible();
+});
+
+// ---------------------------------------------------------------------------------------------
+// A reload or a typed address never shows a blank page: a route that cannot be shown without its
+// flow starts the app anew.
+
+const startsAnew = [
+  '/page/p1',
+  '/page/p7',
+  '/vehicle-Assesment-Screen',
+  '/start-Of-Day-Data-Screen',
+  '/start-Of-Day-Van-Photo-Screen',
+  '/end-Of-Day-Data-Screen',
+  '/end-Of-Day-Van-Photo-Screen',
+  '/logbook-Signature-Screen',
+  '/shift-Book-Detail-Screen',
+  '/no-such-screen',
+];
+
+test.describe('a route opened directly', () => {
+  for (const path of startsAnew) {
+    test(`${path} starts at the splash screen`, async ({ page }) => {
+      await logIn(page);
+      await page.goto(path);
+      await expectPath(page, '/');
+      await page.getByRole('button', { name: 'Click for continue' }).click();
+      await onHome(page);
+    });
+  }
+
+  for (const [path, shows] of [
+    ['/home-Screen', 'home-screen'],
+    ['/successful-Screen', 'successful-screen'],
+    ['/login-Screen', 'login-screen'],
+  ] as const) {
+    test(`${path} is shown as it is`, async ({ page }) => {
+      await logIn(page);
+      await page.goto(path);
+      await expect(page.getByTestId(shows)).toBeVisible();
+      await expectPath(page, path);
+    });
+  }
+
+  test('a reload in the middle of the End of Turn starts anew, with no way back into the flow', async ({ page }) => {
+    await logIn(page);
+    await page.getByRole('button', { name: 'End Shift' }).click();
+    await expect(page.getByTestId('end-of-day-data-screen')).toBeVisible();
+    await page.reload();
+    await expectPath(page, '/');
+    await page.getByRole('button', { name: 'Click for continue' }).click();
+    await onHome(page);
+    await pressBack(page, 'browser');
+    await onHome(page);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// A double tap opens one page or one dialog.
+
+const doubleTaps: ReadonlyArray<{ name: string; tap(page: Page): Promise<void>; opens: string; isPage: boolean }> = [
+  { name: '"Start Shift"', tap: (p) => p.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).dblclick(), opens: 'vehicle-assesment-screen', isPage: true },
+  { name: '"End Shift"', tap: (p) => p.getByRole('button', { name: 'End Shift' }).dblclick(), opens: 'end-of-day-data-screen', isPage: true },
+  {
+    name: 'a drawer entry',
+    tap: async (p) => {
+      await p.getByTestId('home-menu-button').click();
+      await expect(p.getByTestId('drawer')).toBeVisible();
+      await p.getByTestId('drawer').getByRole('button', { name: 'ADD REQUEST' }).dblclick();
+    },
+    opens: 'add-request-screen',
+    isPage: true,
+  },
+  { name: 'the "Fuel" pop-up', tap: (p) => p.getByTestId('home-fuel').dblclick(), opens: 'fuel-popup-screen', isPage: false },
+  { name: 'the "Add data" pop-up', tap: (p) => p.getByTestId('home-add-data').dblclick(), opens: 'add-data-popup-screen', isPage: false },
+];
+
+test.describe('a double tap', () => {
+  for (const d of doubleTaps) {
+    test(`on ${d.name} opens it once`, async ({ page }) => {
+      await logIn(page);
+      await d.tap(page);
+      await expect(page.getByTestId(d.opens)).toBeVisible();
+      await page.waitForTimeout(700);
+      await expect(page.getByTestId(d.opens)).toHaveCount(1);
+      await expect(page.getByTestId(d.opens)).toBeVisible();
+      if (!d.isPage) {
+        await expect(page.getByRole('dialog')).toHaveCount(1);
+        return;
+      }
+      // One page above home: one back is home again.
+      await pressBack(page, 'browser');
+      await onHome(page);
+    });
+  }
+});

@@ -233,21 +233,31 @@ export const Nav = {
    * Pushes a page that is not in the route table; resolves with what the page passes to
    * `Nav.back`, or undefined when it is left any other way.
    */
-  pushPage<T>(element: ReactElement, options: { animation?: AnimationBuilder } = {}): Promise<T | undefined> {
+  pushPage<T>(element: ReactElement, options: PushPageOptions = {}): Promise<T | undefined> {
     const key = `p${pageCounter + 1}`;
     // Another opening under way: this one is not shown, as if it were left at once.
     if (!beginOpening(`${PUSHED_PAGE_PREFIX}/${key}`)) return Promise.resolve(undefined);
     pageCounter++;
-    closeOverlaysOfPage();
     return new Promise<T | undefined>((resolve) => {
       pushedPages.set(key, { element, settled: false, resolve: resolve as (r: unknown) => void });
-      run((r) => {
-        stackPush(`${PUSHED_PAGE_PREFIX}/${key}`);
-        r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation);
-      });
+      const push = () => {
+        closeOverlaysOfPage();
+        run((r) => {
+          stackPush(`${PUSHED_PAGE_PREFIX}/${key}`);
+          r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation);
+        });
+      };
+      if (options.after) void Promise.resolve(options.after()).catch(() => undefined).then(push);
+      else push();
     });
   },
 };
+
+export interface PushPageOptions {
+  readonly animation?: AnimationBuilder;
+  /** Runs first (closing the drawer); the opening counts from the call, so a second tap meanwhile opens nothing. */
+  readonly after?: () => Promise<unknown> | unknown;
+}
 
 function pushedKeyOf(path: string): string | null {
   return path.startsWith(`${PUSHED_PAGE_PREFIX}/`) ? path.slice(PUSHED_PAGE_PREFIX.length + 1) : null;
