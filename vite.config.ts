@@ -79,9 +79,17 @@ export default defineConfig(({ mode }) => {
         'mobx',
         'mobx-react-lite',
         'date-fns',
+        'signature_pad',
       ],
     },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 4096,
+      // Ionic's component modules do nothing when imported: each defines its element only when the
+      // wrapper that uses it is built. Without this the bundle keeps every component, used or not.
+      rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/].*\.js$/, sideEffects: false }] } },
+    },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },
   };

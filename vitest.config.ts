@@ -26,6 +26,22 @@ export default defineConfig((env) =>
             setupFiles: ['tests/setup/node.ts'],
           },
         },
+        // The data service's tests once more, their Firestore the Firebase SDK's on the emulator that
+        // scripts/test.sh starts (Storage and Auth stay embedded: no emulator for them here).
+        ...(process.env.FIRESTORE_EMULATOR_HOST
+          ? [
+              {
+                extends: true,
+                test: {
+                  name: 'node-firestore-emulator',
+                  environment: 'node',
+                  include: ['src/services/firebase_service/**/*.test.ts'],
+                  setupFiles: ['tests/setup/node.ts'],
+                  env: { PELORA_TEST_FIRESTORE: 'emulator' },
+                },
+              },
+            ]
+          : []),
         {
           extends: true,
           test: {

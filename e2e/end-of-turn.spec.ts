@@ -127,15 +127,19 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
   await snackbar(page, 'Signature Required', 'Please draw your signature before submitting.');
 
-  // Withdrawn without a dialog; the drawing survives a look at the typed name.
+  // Withdrawn without a dialog. "SUBMIT NOW" on "Type" still keeps the drawing for later, and the
+  // strokes survive the look at the typed name.
   await logbook.getByTestId('declaration-tick').click();
   await expect(logbook.getByTestId('declaration-tick')).toHaveAttribute('aria-pressed', 'false');
   await drawSignature(page);
   await logbook.getByTestId('signature-tab-1').click();
   await expect(logbook.getByText('Giulia Bianchi')).toBeVisible();
-  await logbook.getByTestId('signature-tab-0').click();
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
   await snackbar(page, 'Declaration Required', 'Please agree to the declaration before submitting.');
+  await logbook.getByTestId('signature-tab-0').click();
+  await expect
+    .poll(() => logbook.getByTestId('signature-pad').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v !== 0)))
+    .toBe(true);
 
   // Back and forth: the pad starts empty, the exported drawing is kept and sent.
   await logbook.getByTestId('eod-back').click();
@@ -189,6 +193,19 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   expect(signature).toMatch(/^iVBORw0KGgo[A-Za-z0-9+/]+=*$/);
   const png = Buffer.from(signature, 'base64');
   expect(png.readUInt8(25)).toBe(6); // colour type RGBA
+  // The drawing itself: orange strokes on a transparent pad.
+  const ink = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let orange = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 200 && Math.abs(data[i] - 0xfd) < 4 && Math.abs(data[i + 1] - 0x73) < 4 && Math.abs(data[i + 2] - 0x2b) < 4) orange++;
+    return { orange, corner: data[3] };
+  }, signature);
+  expect(ink.orange).toBeGreaterThan(50);
+  expect(ink.corner).toBe(0);
   expect(end.created_at).toHaveProperty('__timestamp');
   expect(Object.keys(db.files).filter((p) => p.startsWith('end_of_day/')).length).toBeGreaterThanOrEqual(8 + 7);
 

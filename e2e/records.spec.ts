@@ -26,6 +26,9 @@ async function chooseVan(page: Page, plate: string) {
   await expect(chooser).toHaveCount(0);
 }
 
+// A 1 x 1 PNG, as a gallery might hold it.
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 // Pictures of the screens for review, kept with the results.
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/records-${name}.png` });
 
@@ -59,6 +62,13 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(viewfinder).toBeHidden();
   await expect(citation.getByTestId('citation-photo')).toHaveCount(1);
   await expectImageLoaded(citation.getByTestId('citation-photo').locator('img'));
+  // A second one from the gallery: it is sent under the name the gallery gave it.
+  await citation.getByTestId('citation-add-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'IMG_0042.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') });
+  await expect(citation.getByTestId('citation-photo')).toHaveCount(2);
+  await expectImageLoaded(citation.getByTestId('citation-photo').nth(1).locator('img'));
   await citation.getByPlaceholder('Note').fill('  Bus lane  ');
   await shot(page, 'citation-form');
   await citation.getByRole('button', { name: 'Submit citation' }).click();
@@ -78,8 +88,9 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
     status: 'pending',
     submission_date: today.split('-').reverse().join('/'),
   });
-  expect(fine.fine_photo_urls).toHaveLength(1);
+  expect(fine.fine_photo_urls).toHaveLength(2);
   expect(Object.keys(db.files ?? {}).filter((p) => /^citations\/D001\/\d+_[^/]+_capture_\d+\.jpg$/.test(p))).toHaveLength(1);
+  expect(Object.keys(db.files ?? {}).filter((p) => /^citations\/D001\/\d+_[^/]+_IMG_0042\.png$/.test(p))).toHaveLength(1);
 
   // The fine heads the citation history; the chips filter it.
   const again = await openFromDrawer(page, 'CITATIONS', 'citation-screen');
@@ -89,7 +100,7 @@ test('the driver reports a fine and a maintenance need, sees them in the histori
   await expect(cards).toHaveCount(5);
   await expect(cards.first()).toContainText('GC789FG — Ford Transit');
   await expect(cards.first()).toContainText('Pending');
-  await expect(cards.first().getByTestId('citation-thumb')).toHaveCount(1);
+  await expect(cards.first().getByTestId('citation-thumb')).toHaveCount(2);
   await expect(history.getByText('Added by admin')).toHaveCount(1);
   await page.waitForTimeout(400); // the sheet's rise
   await shot(page, 'citation-history');

@@ -258,3 +258,51 @@ test('equipment rows grow to five and shrink; an illness protocol opens from the
     .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
     .toEqual([expect.stringContaining(encodeURIComponent('requests/illness_injury/protocol_'))]);
 });
+
+test('a long history builds its cards as they scroll into view, in order, and each chip starts from the top', async ({ page }) => {
+  const many = Object.fromEntries(
+    Array.from({ length: 40 }, (_, i) => [
+      `Acme/drivers/requests/old-${i}`,
+      {
+        category: 'Vacation',
+        vacation_type: 'Holiday',
+        from: '2025-01-01',
+        to: '2025-01-02',
+        note: `Trip ${i + 1}`,
+        driver_id: 'D42',
+        driver_name: 'Anna Rossi',
+        status: 'pending',
+        created_at: { __timestamp: `{{day:-${10 + i}}}T08:00:00` },
+      },
+    ]),
+  );
+  await startWithSeed(page, { ...seed, documents: { ...seed.documents, ...many } });
+  await logInFromSplash(page, 'Acme', 'anna@acme.it', 'Secret 1');
+  await openFromDrawer(page, 'REQUEST HISTORY');
+  const history = page.getByTestId('add-request-history-screen');
+  const list = history.getByTestId('request-list');
+  const cards = history.getByTestId('request-card');
+  await expect(cards.first()).toContainText('Trip 1');
+  // Only the first screenful or so is built.
+  const first = await cards.count();
+  expect(first).toBeGreaterThanOrEqual(3);
+  expect(first).toBeLessThan(20);
+
+  // Scrolling down builds the rest, in the list's order.
+  const scroller = list.locator('xpath=..');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      return cards.count();
+    }, { timeout: 20_000 })
+    .toBe(41);
+  await expect(cards.nth(1)).toContainText('Trip 2');
+  await expect(cards.nth(39)).toContainText('Trip 40');
+  await expect(cards.last()).toContainText('Bruno Neri');
+
+  // Another chip starts again with a screenful of its own.
+  await history.getByRole('button', { name: 'Vacation' }).click();
+  await expect(cards.last()).not.toContainText('Bruno Neri');
+  await expect(cards.first()).toContainText('Trip 1');
+  expect(await cards.count()).toBeLessThan(20);
+});

@@ -1,44 +1,128 @@
-// Builds the app with (dummy) Firebase options and checks that nothing of the embedded
-// back end or its test-support surface ends up in the bundle.
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Builds the app with (dummy) Firebase options and checks what the release build carries, by the modules
+// the bundler put in it as well as by its text: nothing of the embedded back end and its test-support
+// surface, the test pages, the demo seed or the storage service worker, and no VITE_ setting baked in
+// but the Firebase options and the relay address. Test-only settings are refused.
+// Run from the project root: node scripts/check-firebase-build.mjs
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const outDir = '.cache/dist-firebase';
-execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_FIREBASE_API_KEY: 'check-only',
-    VITE_FIREBASE_PROJECT_ID: 'check-only',
-    VITE_FIREBASE_APP_ID: '1:1:web:1',
-    VITE_FIREBASE_STORAGE_BUCKET: 'check-only.appspot.com',
+const root = process.cwd();
+const outDir = path.join(root, '.cache/dist-firebase');
+
+/** The VITE_ settings a release build may carry. */
+const RELEASE_SETTINGS = new Set([
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_DATABASE_URL',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_FIREBASE_VAPID_KEY',
+  'VITE_ODOMETER_RELAY_URL',
+]);
+
+/** Settings only test builds may have: a release build with one of them set is refused. */
+const TEST_ONLY_SETTINGS = ['VITE_FIRESTORE_EMULATOR_HOST', 'VITE_TEST_SIGN_IN_STAND_IN'];
+
+/** Modules no release build may contain, by their path below the project root. */
+const FORBIDDEN_MODULES = [
+  { test: (p) => /^src\/platform\/cloud\/embedded\/(testSurface|testing)\.ts$/.test(p), what: 'the test-support surface' },
+  { test: (p) => p === 'src/platform/cloud/embedded/storageServiceWorker.js', what: 'the storage service worker' },
+  { test: (p) => p.startsWith('src/platform/cloud/embedded/'), what: 'the embedded back end' },
+  { test: (p) => p.startsWith('src/screens/dev/'), what: 'a test page' },
+  { test: (p) => /(^|\/)testEntry\.tsx?$/.test(p), what: 'a test hook' },
+  { test: (p) => p.startsWith('seed/'), what: 'the demo seed' },
+  { test: (p) => /^(tests|e2e)\//.test(p) || /\.test\.tsx?$/.test(p), what: 'test code' },
+];
+
+/** Text that only the embedded back end, its test surface, the demo seed or the storage worker carry. */
+const TEXT_MARKERS = ['pelora-embedded-backend', '__peloraTest', 'pelora-storage-sw', 'democo.example'];
+
+const FORBIDDEN_FILES = ['pelora-storage-sw.js'];
+
+const hits = [];
+
+// A setting nobody reads: if the build inlines the whole environment, its value shows up in the output.
+const canaryKey = 'VITE_PELORA_BUILD_CHECK_CANARY';
+const canary = `canary-${randomBytes(8).toString('hex')}`;
+Object.assign(process.env, {
+  VITE_FIREBASE_API_KEY: 'check-only',
+  VITE_FIREBASE_PROJECT_ID: 'check-only',
+  VITE_FIREBASE_APP_ID: '1:1:web:1',
+  VITE_FIREBASE_STORAGE_BUCKET: 'check-only.appspot.com',
+  [canaryKey]: canary,
+});
+
+const { build, loadEnv } = await import('vite');
+const env = { ...loadEnv('production', root, 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) };
+for (const key of TEST_ONLY_SETTINGS) {
+  if (env[key]) hits.push(`${key} is set: a test-only setting in a release build`);
+}
+
+const moduleIds = new Set();
+const recorder = () => ({
+  name: 'pelora-build-check-modules',
+  generateBundle(_options, bundle) {
+    for (const item of Object.values(bundle)) {
+      if (item.type === 'chunk') for (const id of item.moduleIds ?? Object.keys(item.modules ?? {})) moduleIds.add(id);
+      else for (const name of item.originalFileNames ?? []) moduleIds.add(path.resolve(root, name));
+    }
   },
 });
 
-const markers = ['pelora-embedded-backend', '__peloraTest'];
-const hits = [];
+await build({
+  root,
+  configFile: path.join(root, 'vite.config.ts'),
+  mode: 'production',
+  logLevel: 'warn',
+  plugins: [recorder()],
+  worker: { plugins: () => [recorder()] },
+  build: { outDir, emptyOutDir: true },
+});
+
+const relative = (id) => {
+  const file = id.replace(/^\0+/, '').split('?')[0];
+  return path.isAbsolute(file) ? path.relative(root, file).split(path.sep).join('/') : file;
+};
+for (const id of [...moduleIds].sort()) {
+  const file = relative(id);
+  const rule = FORBIDDEN_MODULES.find((r) => r.test(file));
+  if (rule) hits.push(`module ${file}: ${rule.what}`);
+}
+if (moduleIds.size === 0) hits.push('the bundler reported no modules: the module check did not run');
+
+// Values of VITE_ settings that are neither Firebase options nor the relay address, and test-only ones.
+const secrets = Object.entries(env).filter(([k, v]) => !RELEASE_SETTINGS.has(k) && typeof v === 'string' && v.length >= 4);
 const walk = (dir) => {
   for (const name of readdirSync(dir)) {
     const file = path.join(dir, name);
     if (statSync(file).isDirectory()) walk(file);
-    else if (/\.(js|mjs|html|json)$/.test(name)) {
+    else if (/\.(js|mjs|html|json|webmanifest|txt|map)$/.test(name)) {
       const text = readFileSync(file, 'utf8');
-      for (const m of markers) if (text.includes(m)) hits.push(`${file}: ${m}`);
+      const shown = path.relative(root, file);
+      for (const m of TEXT_MARKERS) if (text.includes(m)) hits.push(`${shown}: carries "${m}"`);
+      for (const [k, v] of secrets) if (text.includes(v)) hits.push(`${shown}: the value of ${k} is baked in`);
+      for (const m of text.matchAll(/\bVITE_[A-Z0-9_]+/g)) {
+        if (!RELEASE_SETTINGS.has(m[0])) hits.push(`${shown}: names the setting ${m[0]}`);
+      }
     }
   }
 };
 walk(outDir);
+for (const name of FORBIDDEN_FILES) if (existsSync(path.join(outDir, name))) hits.push(`${name}: the storage service worker is in the output`);
+
 // The messaging service worker ships with Firebase builds only, carrying the build's project options.
 const sw = path.join(outDir, 'firebase-messaging-sw.js');
 try {
-  const code = readFileSync(sw, 'utf8');
-  if (!code.includes('check-only.appspot.com')) hits.push(`${sw}: project options were not injected`);
+  if (!readFileSync(sw, 'utf8').includes('check-only.appspot.com')) hits.push(`${sw}: project options were not injected`);
 } catch {
   hits.push(`${sw}: missing`);
 }
-if (hits.length) {
-  console.error('The Firebase build carries embedded back-end code:\n' + hits.join('\n'));
+
+const unique = [...new Set(hits)];
+if (unique.length) {
+  console.error('The Firebase build carries what a release must not:\n' + unique.join('\n'));
   process.exit(1);
 }
-console.log('Firebase build is free of the embedded back end.');
+console.log(`Firebase build checked: ${moduleIds.size} modules, none of the embedded back end, test code, demo seed or test settings.`);

@@ -17,8 +17,9 @@ const read = (name) => {
 for (const name of readdirSync(dir).filter((n) => n.endsWith('.status'))) {
   const step = name.replace(/\.status$/, '');
   const ok = read(name).trim() === 'ok';
-  if (step === 'vitest' || step === 'e2e') {
-    if (!ok && !read(step === 'vitest' ? 'vitest.json' : 'playwright.json')) {
+  const isVitest = step === 'vitest' || step.startsWith('vitest-');
+  if (isVitest || step === 'e2e') {
+    if (!ok && !read(isVitest ? `${step}.json` : 'playwright.json')) {
       failed += 1;
       problems.push(`${step} did not report results`);
     }
@@ -31,9 +32,9 @@ for (const name of readdirSync(dir).filter((n) => n.endsWith('.status'))) {
   }
 }
 
-const vitest = read('vitest.json');
-if (vitest) {
-  const r = JSON.parse(vitest);
+// One report per Vitest run (the second run of the node tests in another time zone included).
+for (const name of readdirSync(dir).filter((n) => /^vitest(-.+)?\.json$/.test(n))) {
+  const r = JSON.parse(read(name));
   passed += r.numPassedTests ?? 0;
   failed += r.numFailedTests ?? 0;
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);

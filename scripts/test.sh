@@ -29,8 +29,14 @@ step typecheck npm run -s typecheck
 step lint npm run -s lint
 step vitest npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json"
 tail -n 15 "$results/vitest.log"
+# The node tests again on a clock with daylight-saving changes, where the local-day rules can fail.
+step vitest-rome env TZ=Europe/Rome npx vitest run --project node --reporter=default --reporter=json --outputFile.json="$results/vitest-rome.json"
+tail -n 4 "$results/vitest-rome.log"
 step build npx vite build --outDir dist
 if [ "$(cat "$results/build.status")" = ok ]; then
+  # Copies the build into the Android project and refreshes its plugin registrations (offline, no SDK).
+  step cap-sync npx cap sync android
+  step android-check node scripts/check-android-project.mjs
   step e2e npx playwright test
   tail -n 15 "$results/e2e.log"
 fi

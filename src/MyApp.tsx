@@ -1,6 +1,6 @@
 // The root view: scaling, the loading view while the saved language is restored, then the routed
 // app with its route table and the overlays above it.
-import { useEffect, type ReactElement } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonApp, IonPage, IonRouterOutlet, createAnimation, setupIonicReact, useIonRouter, type Animation } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -10,13 +10,15 @@ import { LocaleController } from '@/controllers/locale_controller/LocaleControll
 import { appRouteTable } from '@/config/routes/AppRoutes';
 import { AppTheme } from '@/config/theme/AppTheme';
 import { startScreenScaling } from '@/config/theme/scale';
-import { PUSHED_PAGE_PREFIX, bindRouter, locationChanged, pushedPageElement, pushedPageGone, routePattern } from '@/config/routes/navigation';
+import { PUSHED_PAGE_PREFIX, bindRouter, setRoutePreparer, locationChanged, pushedPageElement, pushedPageGone, routePattern } from '@/config/routes/navigation';
 import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { installBackRule } from '@/config/routes/backButton';
 import { onAppResumed } from '@/platform/lifecycle';
 import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
-import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
-import { devRoutes } from '@/screens/dev/devRoutes';
+import { snackbarQueue } from '@/config/utils/snackbars';
+import { dialogStack } from '@/config/utils/dialogs';
+import { firstPageShown } from '@/config/startup/firstScreen';
+import { devRoutes } from '@/config/routes/devRoutes';
 import { runInAction } from 'mobx';
 import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
@@ -35,6 +37,8 @@ function setupToolkit(): void {
   ionicReady = true;
   // The hardware back button also in a browser: the history guard hands the browser's back to it.
   setupIonicReact({ mode: 'md', navAnimation: fadeAnimation, hardwareBackButton: true });
+  const routes = appRouteTable();
+  setRoutePreparer((name) => routes.find((r) => r.name === name)?.prepare?.() ?? null);
   AppTheme.apply();
   // Before the router exists: the history guard must see the browser's traversals first.
   installBackRule();
@@ -76,6 +80,24 @@ function PushedPageRoute() {
   return element ?? <IonPage />;
 }
 
+const OverlayHost = lazy(async () => ({ default: (await import('@/screens/custom/overlays/OverlayHost')).OverlayHost }));
+
+/** Snackbars and dialogs: loaded once the first screen is shown, or as soon as one is asked for. */
+const Overlays = observer(function Overlays() {
+  const [firstScreenShown, setFirstScreenShown] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void firstPageShown().then(() => mounted && setFirstScreenShown(true));
+    return () => void (mounted = false);
+  }, []);
+  if (!firstScreenShown && !snackbarQueue.current && !dialogStack.isOpen) return null;
+  return (
+    <Suspense fallback={null}>
+      <OverlayHost />
+    </Suspense>
+  );
+});
+
 function LoadingView(): ReactElement {
   return (
     <div className="pelora-loading" data-testid="app-loading">
@@ -114,7 +136,7 @@ export const MyApp = observer(function MyApp() {
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />
         </IonRouterOutlet>
       </IonReactRouter>
-      <OverlayHost />
+      <Overlays />
     </IonApp>
   );
 });

@@ -10,9 +10,11 @@ import { registry } from '@/controllers/registry';
 import { LocaleController } from '@/controllers/locale_controller/LocaleController';
 import { firebaseMessagingBackgroundHandler } from '@/config/startup/backgroundMessageHandler';
 import { startApp } from '@/config/startup/startApp';
+import { firstPageShown } from '@/config/startup/firstScreen';
 import { MyApp } from '@/MyApp';
+import { preloadFirstPages } from '@/config/routes/AppRoutes';
 
-void startApp({
+const started = startApp({
   initCloud,
   registerBackgroundHandler: () => messaging().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
   signInAnonymously,
@@ -20,8 +22,13 @@ void startApp({
   registerLocaleController: () => void registry.put(LocaleController, () => new LocaleController(), { permanent: true }),
   // date-fns carries its locales with the code: nothing to load.
   loadDateFormatting: async () => {},
+  watchFirstScreen: () => firstPageShown(),
   showRootView: () => createRoot(document.getElementById('root')!).render(<MyApp />),
 });
 
-// The guided camera's end-to-end hook; compiled out of Firebase builds.
-if (__EMBEDDED_BACKEND__) void import('@/screens/custom/camera_capture/testEntry').then((m) => m.installCaptureTestHook());
+void started.then(preloadFirstPages);
+
+// The guided camera's end-to-end hook, once start-up is through; compiled out of Firebase builds.
+if (__EMBEDDED_BACKEND__) {
+  void started.then(() => import('@/screens/custom/camera_capture/testEntry')).then((m) => m.installCaptureTestHook());
+}

@@ -14,4 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_ODOMETER_RELAY_URL?: string;
+  /** Test builds only. */
+  readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
+  /** Test builds only: "1" signs in without Firebase Auth. */
+  readonly VITE_TEST_SIGN_IN_STAND_IN?: string;
 }

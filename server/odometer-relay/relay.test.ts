@@ -116,15 +116,15 @@ describe('the odometer relay', () => {
   });
 
   it.each([
-    ['a bare number', { status: 200, body: '812.0' }, '812.0'],
-    ['a JSON number', { status: 200, body: '812.5', type: 'application/json' }, '812.5'],
-    ['an object with "odometer"', { status: 200, body: '{"odometer": 812.0, "unit": "km"}', type: 'application/json' }, '812.0'],
-    ['a text member', { status: 200, body: '{"odometer": "812 km"}', type: 'application/json; charset=utf-8' }, '812 km'],
-  ])('answers a 200 reply holding %s with the reading alone, which the app reads', async (_name, r, reading) => {
+    ['a bare number', { status: 200, body: '812.0' }, '812.0', '812'],
+    ['a JSON number', { status: 200, body: '812.5', type: 'application/json' }, '812.5', null],
+    ['an object with "odometer"', { status: 200, body: '{"odometer": 812.0, "unit": "km"}', type: 'application/json' }, '812.0', '812'],
+    ['a text member', { status: 200, body: '{"odometer": "812 km"}', type: 'application/json; charset=utf-8' }, '812 km', null],
+  ])('answers a 200 reply holding %s with the reading alone, which the app reads as whole km', async (_name, r, reading, km) => {
     reply = r;
     const body = await new OstrelService(relayUrl).fetchOdometerData('AB123CD');
     expect(JSON.parse(body)).toEqual({ odometer: reading });
-    expect(parseOdometerReading(body)).toBe(reading);
+    expect(parseOdometerReading(body)).toBe(km);
   });
 
   it('answers with its own JSON and headers, never the service\u2019s', async () => {
@@ -325,7 +325,7 @@ describe('the odometer relay', () => {
 describe('the reply text of the odometer service', () => {
   it('decodes a reply without charset as UTF-8 for JSON and Latin-1 otherwise', async () => {
     reply = { status: 200, body: '{"odometer":"812 km è"}', type: 'application/json' };
-    expect(parseOdometerReading(await new OstrelService(relayUrl).fetchOdometerData('AB'))).toBe('812 km è');
+    expect(JSON.parse(await new OstrelService(relayUrl).fetchOdometerData('AB'))).toEqual({ odometer: '812 km è' });
     const bytes = new TextEncoder().encode('è');
     expect(decodeReply(bytes, 'text/plain')).toBe('Ã¨');
     expect(decodeReply(bytes, 'text/plain; charset=utf-8')).toBe('è');
@@ -335,18 +335,18 @@ describe('the reply text of the odometer service', () => {
 
   it.each([
     ['812', '812'],
-    ['  812.0 ', '812.0'],
-    ['812.50', '812.5'],
+    ['  812.0 ', '812'],
+    ['812.50', null],
     ['{"odometer":812}', '812'],
-    ['{"odometer":812.0}', '812.0'],
-    ['{"odometer":"812 km"}', '812 km'],
+    ['{"odometer":812.0}', '812'],
+    ['{"odometer":"812 km"}', null],
     ['{"odometer":null}', null],
     ['{"km":812}', null],
     ['"812"', null],
     ['[812]', null],
     ['true', null],
     ['km 812', null],
-    ['812.', '812.'],
+    ['812.', '812'],
     ['', null],
   ])('reads %j as %j', (text, reading) => expect(parseOdometerReading(text)).toBe(reading));
 });

@@ -10,20 +10,32 @@ export interface FirebaseOptions {
   vapidKey?: string;
 }
 
-const env = import.meta.env;
+// Each setting is named in full: `import.meta.env` as a whole would bake every VITE_ setting of the
+// build's environment into the bundle (scripts/check-firebase-build.mjs refuses that).
+const apiKey = import.meta.env.VITE_FIREBASE_API_KEY;
+const projectId = import.meta.env.VITE_FIREBASE_PROJECT_ID;
 
 export const firebaseOptions: FirebaseOptions | null =
-  env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID
+  apiKey && projectId
     ? {
-        apiKey: env.VITE_FIREBASE_API_KEY,
-        appId: env.VITE_FIREBASE_APP_ID ?? '',
-        messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
-        projectId: env.VITE_FIREBASE_PROJECT_ID,
-        databaseURL: env.VITE_FIREBASE_DATABASE_URL,
-        storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
-        vapidKey: env.VITE_FIREBASE_VAPID_KEY,
+        apiKey,
+        appId: import.meta.env.VITE_FIREBASE_APP_ID ?? '',
+        messagingSenderId: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+        projectId,
+        databaseURL: import.meta.env.VITE_FIREBASE_DATABASE_URL,
+        storageBucket: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+        vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY,
       }
     : null;
+
+/**
+ * Settings of test builds only, which scripts/check-firebase-build.mjs refuses in a release: the Firestore
+ * emulator's address, and a stand-in for the anonymous sign-in (no Auth emulator runs on the test machines).
+ */
+export const testCloudSettings = {
+  firestoreEmulatorHost: import.meta.env.VITE_FIRESTORE_EMULATOR_HOST || undefined,
+  signInStandIn: import.meta.env.VITE_TEST_SIGN_IN_STAND_IN === '1',
+};
 
 /** The app's own version, compared with the cloud's current version at the splash screen. */
 export const appVersion: string = __APP_VERSION__;
@@ -32,4 +44,4 @@ export const appVersion: string = __APP_VERSION__;
  * Where the app reaches the odometer relay: its own origin by default; a phone build points it at the
  * deployed relay. The odometer service's address and token are the relay's settings, never the app's.
  */
-export const odometerRelayUrl: string = env.VITE_ODOMETER_RELAY_URL || '/api/odometer';
+export const odometerRelayUrl: string = import.meta.env.VITE_ODOMETER_RELAY_URL || '/api/odometer';

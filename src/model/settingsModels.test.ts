@@ -20,7 +20,15 @@ describe('CardDeviceSettingsModel', () => {
       fuelcards_required: false,
       telepass_required: true,
     });
-    expect(CardDeviceSettingsModel.fromFirestore(m.toJson())).toEqual(m);
+    const stored = {
+      devices_require_dropdown: false,
+      fuelcards_require_dropdown: true,
+      telepass_require_dropdown: false,
+      devices_required: true,
+      fuelcards_required: false,
+      telepass_required: true,
+    };
+    expect(CardDeviceSettingsModel.fromFirestore(stored).toJson()).toStrictEqual(stored);
     expect(CardDeviceSettingsModel.fromFirestore(null)).toBe(CardDeviceSettingsModel.allOff);
   });
 });
@@ -43,7 +51,8 @@ describe('PeloraSettingsModel', () => {
 
   it('uses 30 days without a document and round-trips', () => {
     expect(PeloraSettingsModel.fromFirestore(null).licensePhotoIntervalDays).toBe(30);
-    expect(PeloraSettingsModel.fromFirestore(new PeloraSettingsModel(9).toJson()).licensePhotoIntervalDays).toBe(9);
+    expect(new PeloraSettingsModel(9).toJson()).toStrictEqual({ license_photo_interval_days: 9 });
+    expect(PeloraSettingsModel.fromFirestore({ license_photo_interval_days: 9 }).toJson()).toStrictEqual({ license_photo_interval_days: 9 });
   });
 });
 
@@ -51,7 +60,8 @@ describe('VanModel', () => {
   it('reads plate and model, missing as "", and round-trips', () => {
     expect(VanModel.fromJson({ plate: 'AB123CD', model: 'Ducato', is_active: true })).toEqual(new VanModel('AB123CD', 'Ducato'));
     expect(VanModel.fromJson({ plate: null })).toEqual(new VanModel('', ''));
-    expect(VanModel.fromJson(new VanModel('X', 'Y').toJson())).toEqual(new VanModel('X', 'Y'));
+    expect(new VanModel('X', 'Y').toJson()).toStrictEqual({ plate: 'X', model: 'Y' });
+    expect(VanModel.fromJson({ plate: 'X', model: 'Y' }).toJson()).toStrictEqual({ plate: 'X', model: 'Y' });
   });
 
   it('refuses a plate that is not text', () => {

@@ -26,12 +26,32 @@ const startFields = {
   vanAddMoreImage1: '/documents/pelora_captures/capture_6.jpg',
 };
 
-const startKeys = [
-  'van_model', 'van_plate', 'date_of_entry', 'time_of_entry', 'initial_km', 'shift_code', 'shift_name', 'route',
-  'parcel', 'telepass_number', 'fuel_card_number', 'work_phone_number', 'is_van_need_cleaning', 'van_right_image',
-  'van_left_image', 'van_front_image', 'van_back_image', 'van_meter_image', 'van_add_more_image_1',
-  'van_add_more_image_2', 'van_add_more_image_3', 'van_add_more_image_4',
-];
+/** The start record of `startFields` as the database holds it, keys in their stored order. */
+const storedStart = {
+  van_model: 'Ducato',
+  van_plate: 'AB123CD',
+  date_of_entry: '2026-03-02',
+  time_of_entry: '07:45',
+  initial_km: '81200',
+  shift_code: 'T1',
+  shift_name: 'Morning',
+  route: 'R12',
+  parcel: '120',
+  telepass_number: '555',
+  fuel_card_number: '777',
+  work_phone_number: '',
+  is_van_need_cleaning: true,
+  van_right_image: '/documents/pelora_captures/capture_1.jpg',
+  van_left_image: '/documents/pelora_captures/capture_2.jpg',
+  van_front_image: '/documents/pelora_captures/capture_3.jpg',
+  van_back_image: '/documents/pelora_captures/capture_4.jpg',
+  van_meter_image: '',
+  van_add_more_image_1: '/documents/pelora_captures/capture_6.jpg',
+  van_add_more_image_2: null,
+  van_add_more_image_3: null,
+  van_add_more_image_4: null,
+};
+const startKeys = Object.keys(storedStart);
 
 const endFields = {
   dateOfExit: '2026-03-02',
@@ -56,12 +76,44 @@ const endFields = {
   selectedSignatureType: 1,
 };
 
+/** The end record of `endFields` as the database holds it, keys in their stored order. */
+const storedEnd = {
+  date_of_exit: '2026-03-02',
+  time_of_exit: '18:10',
+  final_km: '81390',
+  toll_tax: '4.50',
+  diesel_fuel: '30',
+  diesel_amount: '55.20',
+  undelivered_parcels: '3',
+  packages_delivered: '117',
+  parcels_withdrawn: '2',
+  residual_fuel: '1/4',
+  is_any_damage: false,
+  van_right_image: 'r',
+  van_left_image: 'l',
+  van_front_image: 'f',
+  van_back_image: 'b',
+  van_meter_image: 'm',
+  van_add_more_image_1: null,
+  van_add_more_image_2: null,
+  van_add_more_image_3: null,
+  van_add_more_image_4: null,
+  toll_tax_receipt_photo: null,
+  refueling_receipt_photo: '/documents/pelora_captures/refuel_receipt_1.jpg',
+  damage_photo: null,
+  signature_image: null,
+  typed_signature: 'Mario Rossi',
+  selected_signature_type: 1,
+};
+
 describe('StartOfDayModel', () => {
-  it('writes the 22 keys in their order and reads them back unchanged', () => {
+  it('writes the stored record, its 22 keys in their order, and reads the stored record back unchanged', () => {
     const json = new StartOfDayModel(startFields).toJson();
+    expect(json).toStrictEqual(storedStart);
     expect(Object.keys(json)).toEqual(startKeys);
-    expect(json.van_add_more_image_2).toBeNull();
-    expect(StartOfDayModel.fromJson(json).toJson()).toEqual(json);
+    const read = StartOfDayModel.fromJson(storedStart);
+    expect(read).toMatchObject(startFields);
+    expect(read.toJson()).toStrictEqual(storedStart);
   });
 
   it('reads an older stored record: missing keys, numbers and extra keys', () => {
@@ -88,12 +140,13 @@ describe('StartOfDayModel', () => {
 });
 
 describe('EndOfDayModel', () => {
-  it('writes the 26 keys in their order and reads them back unchanged', () => {
+  it('writes the stored record, its 26 keys in their order, and reads the stored record back unchanged', () => {
     const json = new EndOfDayModel(endFields).toJson();
-    expect(Object.keys(json)).toHaveLength(26);
-    expect(Object.keys(json).slice(-3)).toEqual(['signature_image', 'typed_signature', 'selected_signature_type']);
-    expect(Object.keys(json).slice(20, 23)).toEqual(['toll_tax_receipt_photo', 'refueling_receipt_photo', 'damage_photo']);
-    expect(EndOfDayModel.fromJson(json).toJson()).toEqual(json);
+    expect(json).toStrictEqual(storedEnd);
+    expect(Object.keys(json)).toEqual(Object.keys(storedEnd));
+    const read = EndOfDayModel.fromJson(storedEnd);
+    expect(read).toMatchObject(endFields);
+    expect(read.toJson()).toStrictEqual(storedEnd);
   });
 
   it.each([

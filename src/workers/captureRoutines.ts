@@ -1,8 +1,8 @@
-// The capture image routines: the bodies of the three capture workers. They run inside a worker
-// (or, where workers have no OffscreenCanvas, on the page) and touch no files: the typed functions
-// in captureWorkers.ts read and write them.
-import { VehicleDetector } from '@/services/vehicle_detector/VehicleDetector';
-import { context2d, decodeImage, encodeJpeg, makeCanvas } from '@/platform/image_codec/canvas';
+// The capture image routines: the pieces of the capture worker's still pipeline. They run inside
+// the worker (or, where workers have no OffscreenCanvas, on the page) and touch no files: the page
+// writes them (captureWorker.ts).
+import type { VehicleDetection } from '@/services/vehicle_detector/VehicleDetection';
+import { context2d, encodeJpeg, makeCanvas, type AnyCanvas, type DrawableImage } from '@/platform/image_codec/canvas';
 import { exifPayload, insertExif, withoutOrientation } from './jpegExif';
 
 export const JPEG_QUALITY = 0.85;
@@ -10,34 +10,37 @@ export const SHARPNESS_WIDTH = 480;
 
 // ------------------------------------------------------------------ re-encode
 
-/** The still upright (EXIF orientation applied, tag dropped), turned for a landscape slot, as JPEG 85. */
-export async function encodeJpeg85Routine(bytes: Uint8Array, landscape: boolean): Promise<Uint8Array> {
-  const bitmap = await decodeImage(bytes);
-  if (!bitmap) return bytes; // stored as it came
-  let canvas;
-  try {
-    const { width: w, height: h } = bitmap;
-    const rotate = landscape && h > w;
-    canvas = makeCanvas(rotate ? h : w, rotate ? w : h);
-    const ctx = context2d(canvas);
-    if (rotate) {
-      // 90 degrees clockwise: the top edge becomes the right edge.
-      ctx.translate(h, 0);
-      ctx.rotate(Math.PI / 2);
-    }
-    ctx.drawImage(bitmap, 0, 0);
-  } finally {
-    bitmap.close();
+/** The still drawn upright (EXIF orientation applied by the decode), turned for a landscape slot when taller than wide. */
+export function uprightCanvas(bitmap: DrawableImage, landscape: boolean): AnyCanvas {
+  const { width: w, height: h } = bitmap;
+  const rotate = landscape && h > w;
+  const canvas = makeCanvas(rotate ? h : w, rotate ? w : h);
+  const ctx = context2d(canvas);
+  if (rotate) {
+    // 90 degrees clockwise: the top edge becomes the right edge.
+    ctx.translate(h, 0);
+    ctx.rotate(Math.PI / 2);
   }
-  const jpeg = await encodeJpeg(canvas, JPEG_QUALITY);
-  const exif = exifPayload(bytes);
-  return exif ? insertExif(jpeg, withoutOrientation(exif)) : jpeg;
+  ctx.drawImage(bitmap, 0, 0);
+  return canvas;
+}
+
+/** The still's EXIF as the stored JPEG carries it: without the orientation, which is in the pixels. */
+export function storedExif(still: Uint8Array): Uint8Array | null {
+  const exif = exifPayload(still);
+  return exif ? withoutOrientation(exif) : null;
+}
+
+/** The upright picture as the JPEG 85 to store, carrying `exif` (see `storedExif`). */
+export async function storedJpeg(upright: AnyCanvas, exif: Uint8Array | null): Promise<Uint8Array> {
+  const jpeg = await encodeJpeg(upright, JPEG_QUALITY);
+  return exif ? insertExif(jpeg, exif) : jpeg;
 }
 
 // ------------------------------------------------------------------ sharpness
 
 /** Grey levels of the image scaled to width 480, the height in proportion (nearest source pixel). */
-export function greyAt480(bitmap: ImageBitmap): { grey: Float32Array; width: number; height: number } {
+export function greyAt480(bitmap: DrawableImage): { grey: Float32Array; width: number; height: number } {
   const W = bitmap.width;
   const H = bitmap.height;
   const w = SHARPNESS_WIDTH;
@@ -82,18 +85,6 @@ export function laplacianVarianceOf(grey: Float32Array, w: number, h: number): n
   return sumSq / n - mean * mean;
 }
 
-/** The sharpness of an encoded photo. A photo that cannot be decoded is an error, never "sharp". */
-export async function laplacianVarianceRoutine(bytes: Uint8Array): Promise<number> {
-  const bitmap = await decodeImage(bytes);
-  if (!bitmap) throw new Error('The photo could not be decoded');
-  try {
-    const { grey, width, height } = greyAt480(bitmap);
-    return laplacianVarianceOf(grey, width, height);
-  } finally {
-    bitmap.close();
-  }
-}
-
 // ------------------------------------------------------------------ crop
 
 export type CropReason = 'undecodable' | 'no_detection' | 'box_too_small' | 'bad_shape' | 'degenerate_box' | 'applied';
@@ -116,7 +107,6 @@ export interface CropOutcome {
 export interface CropRequest {
   /** The capture JPEG in the capture folder; overwritten when the crop applies. */
   path: string;
-  modelBytes: Uint8Array;
   /** Boxes of the on-device object detector: left, top, right, bottom in pixels, in its order. */
   fallbackBoxes: number[][];
   targetWidth: number;
@@ -125,15 +115,28 @@ export interface CropRequest {
   isFrontOrBack: boolean;
 }
 
-export interface CropJob extends CropRequest {
-  /** The capture file's bytes. */
-  bytes: Uint8Array;
+/**
+ * What a vehicle slot's crop will ask for, known when the screen opens: the worker crops each still
+ * ahead with it (while the helper thread encodes) and answers a matching request from that.
+ */
+export interface CropPlan {
+  targetWidth: number;
+  targetHeight: number;
+  isSidePhoto: boolean;
+  isFrontOrBack: boolean;
+  /** The detector whose boxes the screen passes as the fallback: one object per box, in its order. */
+  fallbackMultipleObjects: boolean;
 }
 
 export interface CropResult {
   outcome: CropOutcome;
   /** The cropped picture, set when the outcome is "applied". */
   jpeg: Uint8Array | null;
+}
+
+/** The outcome of a capture that could not be decoded. */
+export function undecodableCrop(): CropResult {
+  return { outcome: outcome('undecodable'), jpeg: null };
 }
 
 export const CROP_MARGIN = 0.02;
@@ -187,75 +190,68 @@ export function largestFallbackBox(boxes: readonly number[][], W: number, H: num
   return best;
 }
 
-/** Finds the vehicle, checks its box and fits the cut-out into the target size on grey. */
-export async function cropAndNormalizeRoutine(job: CropJob): Promise<CropResult> {
-  const bitmap = await decodeImage(job.bytes);
-  if (!bitmap) return { outcome: outcome('undecodable'), jpeg: null };
-  try {
-    const W = bitmap.width;
-    const H = bitmap.height;
-    const rawSize: [number, number] = [W, H];
-    let box: [number, number, number, number] | null = null;
-    let detector: string | null = null;
-    let score: number | null = null;
-    try {
-      const found = await VehicleDetector.detect(job.modelBytes, bitmap);
-      if (found.length > 0) {
-        const d = found[0];
-        box = [d.x1, d.y1, d.x2, d.y2];
-        detector = 'vehicle';
-        score = d.score;
-      }
-    } catch (error) {
-      detector = `vehicle_failed:${error instanceof Error ? error.message : String(error)}`;
-    }
-    if (!box) {
-      box = largestFallbackBox(job.fallbackBoxes, W, H);
-      if (box) detector = 'mlkit';
-    }
-    if (!box) return { outcome: outcome('no_detection', { detector, rawSize }), jpeg: null };
-
-    const [x1, y1, x2, y2] = box;
-    const bw = x2 - x1;
-    const bh = y2 - y1;
-    const fill = bw / W;
-    const ratio = bw / bh;
-    const mx = CROP_MARGIN * bw;
-    const my = CROP_MARGIN * bh;
-    const crop: [number, number, number, number] = [
-      Math.floor(clamp(x1 - mx, 0, W)),
-      Math.floor(clamp(y1 - my, 0, H)),
-      Math.ceil(clamp(x2 + mx, 0, W)),
-      Math.ceil(clamp(y2 + my, 0, H)),
-    ];
-    const found = { detector, score, box: crop, rawSize, fill, ratio };
-    if (fill < LEAST_CROP_FILL) return { outcome: outcome('box_too_small', found), jpeg: null };
-    if ((job.isSidePhoto && ratio < SIDE_MIN_RATIO) || (job.isFrontOrBack && (ratio < FRONT_MIN_RATIO || ratio > FRONT_MAX_RATIO))) {
-      return { outcome: outcome('bad_shape', found), jpeg: null };
-    }
-    const cw = crop[2] - crop[0];
-    const ch = crop[3] - crop[1];
-    if (cw <= 1 || ch <= 1) return { outcome: outcome('degenerate_box', found), jpeg: null };
-
-    const tw = job.targetWidth;
-    const th = job.targetHeight;
-    const s = Math.min(tw / cw, th / ch);
-    const nw = Math.max(1, Math.round(cw * s));
-    const nh = Math.max(1, Math.round(ch * s));
-    const canvas = makeCanvas(tw, th);
-    const ctx = context2d(canvas);
-    ctx.fillStyle = GREY;
-    ctx.fillRect(0, 0, tw, th);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'low'; // bilinear
-    ctx.drawImage(bitmap, crop[0], crop[1], cw, ch, Math.floor((tw - nw) / 2), Math.floor((th - nh) / 2), nw, nh);
-    bitmap.close();
-    const jpeg = await encodeJpeg(canvas, JPEG_QUALITY);
-    return {
-      outcome: outcome('applied', { ...found, rawCopyPath: rawCopyPathFor(job.path), outputSize: [tw, th] }),
-      jpeg,
-    };
-  } finally {
-    bitmap.close();
+/**
+ * Checks the vehicle's box in the upright capture and fits the cut-out into the target size on
+ * grey. `vehicles` is what the detection model found in it (largest first), or its failure.
+ */
+export async function cropToVehicleRoutine(image: DrawableImage, vehicles: readonly VehicleDetection[] | Error, request: CropRequest): Promise<CropResult> {
+  const W = image.width;
+  const H = image.height;
+  const rawSize: [number, number] = [W, H];
+  let box: [number, number, number, number] | null = null;
+  let detector: string | null = null;
+  let score: number | null = null;
+  if (vehicles instanceof Error) {
+    detector = `vehicle_failed:${vehicles.message}`;
+  } else if (vehicles.length > 0) {
+    const d = vehicles[0];
+    box = [d.x1, d.y1, d.x2, d.y2];
+    detector = 'vehicle';
+    score = d.score;
   }
+  if (!box) {
+    box = largestFallbackBox(request.fallbackBoxes, W, H);
+    if (box) detector = 'mlkit';
+  }
+  if (!box) return { outcome: outcome('no_detection', { detector, rawSize }), jpeg: null };
+
+  const [x1, y1, x2, y2] = box;
+  const bw = x2 - x1;
+  const bh = y2 - y1;
+  const fill = bw / W;
+  const ratio = bw / bh;
+  const mx = CROP_MARGIN * bw;
+  const my = CROP_MARGIN * bh;
+  const crop: [number, number, number, number] = [
+    Math.floor(clamp(x1 - mx, 0, W)),
+    Math.floor(clamp(y1 - my, 0, H)),
+    Math.ceil(clamp(x2 + mx, 0, W)),
+    Math.ceil(clamp(y2 + my, 0, H)),
+  ];
+  const found = { detector, score, box: crop, rawSize, fill, ratio };
+  if (fill < LEAST_CROP_FILL) return { outcome: outcome('box_too_small', found), jpeg: null };
+  if ((request.isSidePhoto && ratio < SIDE_MIN_RATIO) || (request.isFrontOrBack && (ratio < FRONT_MIN_RATIO || ratio > FRONT_MAX_RATIO))) {
+    return { outcome: outcome('bad_shape', found), jpeg: null };
+  }
+  const cw = crop[2] - crop[0];
+  const ch = crop[3] - crop[1];
+  if (cw <= 1 || ch <= 1) return { outcome: outcome('degenerate_box', found), jpeg: null };
+
+  const tw = request.targetWidth;
+  const th = request.targetHeight;
+  const s = Math.min(tw / cw, th / ch);
+  const nw = Math.max(1, Math.round(cw * s));
+  const nh = Math.max(1, Math.round(ch * s));
+  const canvas = makeCanvas(tw, th);
+  const ctx = context2d(canvas);
+  ctx.fillStyle = GREY;
+  ctx.fillRect(0, 0, tw, th);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low'; // bilinear
+  ctx.drawImage(image, crop[0], crop[1], cw, ch, Math.floor((tw - nw) / 2), Math.floor((th - nh) / 2), nw, nh);
+  const jpeg = await encodeJpeg(canvas, JPEG_QUALITY);
+  return {
+    outcome: outcome('applied', { ...found, rawCopyPath: rawCopyPathFor(request.path), outputSize: [tw, th] }),
+    jpeg,
+  };
 }

@@ -11,7 +11,7 @@ describe('Languages', () => {
       'Splash, start and login': 23,
       'Home screen': 10,
       Drawer: 7,
-      'Licence photo and protective equipment': 64,
+      'Licence photo and protective equipment': 65,
       "Notifications and the day's schedule": 11,
       'Shift book entry and logout': 4,
       'Start of Turn': 64,
@@ -26,7 +26,7 @@ describe('Languages', () => {
       'Shift book details': 46,
       'Image download': 13,
     });
-    expect(rows).toHaveLength(514);
+    expect(rows).toHaveLength(515);
     const seen = new Set<string>();
     const duplicates = rows.map(([key]) => key).filter((key) => seen.size === seen.add(key).size);
     expect(duplicates).toEqual([]);
@@ -34,8 +34,8 @@ describe('Languages', () => {
 
   it('has an English entry for every key and an Italian one for all but "Plate:"', () => {
     const { en_US, it_IT } = Languages.keys;
-    expect(Object.keys(en_US)).toHaveLength(514);
-    expect(Object.keys(it_IT)).toHaveLength(513);
+    expect(Object.keys(en_US)).toHaveLength(515);
+    expect(Object.keys(it_IT)).toHaveLength(514);
     expect(it_IT).not.toHaveProperty(['Plate:']);
     for (const [key] of rows) {
       expect(en_US[key], key).toMatch(/\S/);

@@ -121,6 +121,7 @@ export const translationGroups: readonly TranslationGroup[] = [
     ['Signed', 'Firmato'],
     ['PPE receipt confirmed.', 'Ricezione dei DPI confermata.'],
     ['Failed to confirm PPE:', 'Conferma dei DPI non riuscita:'],
+    ['This item is no longer waiting for confirmation.', 'Questo articolo non è più in attesa di conferma.'],
     ['Homologation / Certification', 'Omologazione / Certificazione'],
     ['Confirm PPE receipt', 'Conferma ricezione DPI'],
     ['Size', 'Taglia'],

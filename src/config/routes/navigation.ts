@@ -106,8 +106,33 @@ function run(move: (r: UseIonRouterResult) => void): void {
   else pendingMoves.push(move);
 }
 
+// A page loaded on demand is made ready before the move to it, so it mounts at once. Moves keep
+// their order: one made while an earlier one waits for its page waits behind it.
+let prepareRoute: (route: string) => Promise<unknown> | null = () => null;
+let preparing: Promise<void> | null = null;
+
+/** The root view tells how a route's page is made ready (null when it is ready). */
+export function setRoutePreparer(prepare: ((route: string) => Promise<unknown> | null) | null): void {
+  prepareRoute = prepare ?? (() => null);
+}
+
+function runPrepared(route: string | null, move: (r: UseIonRouterResult) => void): void {
+  const ready = route === null ? null : prepareRoute(route);
+  if (!ready && !preparing) {
+    run(move);
+    return;
+  }
+  const waited: Promise<void> = Promise.all([preparing, ready])
+    .catch(() => {})
+    .then(() => {
+      if (preparing === waited) preparing = null;
+      run(move);
+    });
+  preparing = waited;
+}
+
 function runBack(): void {
-  run((r) => {
+  runPrepared(null, (r) => {
     if (!r.canGoBack()) return;
     backLanding = new Promise<void>((resolve) => {
       const timer = setTimeout(() => land(), 700);
@@ -171,7 +196,7 @@ export const Nav = {
     if (!beginOpening(route)) return;
     closeOverlaysOfPage();
     remember(route, args);
-    run((r) => {
+    runPrepared(route, (r) => {
       stackPush(route);
       r.push(route, 'forward', 'push');
     });
@@ -182,7 +207,7 @@ export const Nav = {
     endOpening();
     closeOverlaysOfPage();
     remember(route, args);
-    run((r) => {
+    runPrepared(route, (r) => {
       stackReplace(route);
       // A replacement by the route under the current one is a step back in the history.
       expectAppTraversal();
@@ -198,7 +223,7 @@ export const Nav = {
     endOpening();
     closeOverlaysOfPage();
     remember(route, args);
-    run((r) => {
+    runPrepared(route, (r) => {
       navigated = true;
       setStack([newEntry(route)]);
       r.navigateRoot(route);
@@ -242,7 +267,7 @@ export const Nav = {
       pushedPages.set(key, { element, settled: false, resolve: resolve as (r: unknown) => void });
       const push = () => {
         closeOverlaysOfPage();
-        run((r) => {
+        runPrepared(null, (r) => {
           stackPush(`${PUSHED_PAGE_PREFIX}/${key}`);
           r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation);
         });

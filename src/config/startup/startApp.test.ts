@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { startApp, type StartUpSteps } from './startApp';
+import { cloudStartUpSettled, startApp, type StartUpSteps } from './startApp';
 import { clearLog, logLines } from '@/platform/log';
 
 function steps(overrides: Partial<StartUpSteps> = {}): StartUpSteps & { order: string[] } {
@@ -13,9 +13,16 @@ function steps(overrides: Partial<StartUpSteps> = {}): StartUpSteps & { order: s
     lockPortrait: step('orientation'),
     registerLocaleController: () => void order.push('locale'),
     loadDateFormatting: step('dates'),
+    watchFirstScreen: async () => void order.push('first screen'),
     showRootView: () => void order.push('root'),
     ...overrides,
   };
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 beforeEach(() => {
@@ -23,10 +30,31 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-it('runs the steps in order', async () => {
+it('shows the root view first and runs the cloud steps, in their order, once the first screen is shown', async () => {
   const s = steps();
   await startApp(s);
-  expect(s.order).toEqual(['cloud', 'handler', 'signIn', 'orientation', 'locale', 'dates', 'root']);
+  expect(s.order).toEqual(['orientation', 'locale', 'dates', 'first screen', 'root', 'cloud', 'handler', 'signIn']);
+});
+
+it('a cloud that is slow to start holds neither the root view nor the first screen, and the tap waits for it', async () => {
+  const shown = deferred();
+  const cloud = deferred();
+  const s = steps({ watchFirstScreen: () => shown.promise, initCloud: () => cloud.promise });
+  const started = startApp(s);
+  await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(s.order).toContain('root');
+  expect(s.order).not.toContain('cloud');
+
+  let tapGoesOn = false;
+  void cloudStartUpSettled().then(() => (tapGoesOn = true));
+  shown.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(tapGoesOn).toBe(false);
+  cloud.resolve();
+  await started;
+  expect(tapGoesOn).toBe(true);
+  expect(s.order.slice(-2)).toEqual(['handler', 'signIn']);
 });
 
 it.each([
@@ -36,7 +64,15 @@ it.each([
 ])('a failing %s is logged and the root view still shows', async (_name, failing, line) => {
   const s = steps(failing);
   await startApp(s);
+  await cloudStartUpSettled();
   expect(s.order).toContain('root');
   expect(s.order).toContain('locale');
   expect(logLines()).toContain(line);
+});
+
+it('without a cloud nothing is registered with it or signed in to', async () => {
+  const s = steps({ initCloud: () => Promise.reject(new Error('no options')) });
+  await startApp(s);
+  expect(s.order).not.toContain('handler');
+  expect(s.order).not.toContain('signIn');
 });

@@ -1,8 +1,7 @@
 // Snackbars, pickers, the location check and the image download of Utils.
 import { createElement } from 'react';
-import { AppColors } from '@/config/theme/AppTheme';
-import { snackbarQueue } from './snackbars';
 import { showDialog } from './dialogs';
+import { showErrorSnackbar, showSuccessSnackbar } from './snackbars';
 import { log } from '@/platform/log';
 import { tr, trParams, translationLocale } from '@/config/languages/translate';
 import {
@@ -13,16 +12,9 @@ import {
 import { pickSingleFile, type PickedFile } from '@/platform/filePicker';
 import { GalleryPlatformError, GalleryUnavailableError, saveImageToGallery } from '@/platform/gallery';
 import { files, joinPath } from '@/platform/files';
+import { DownloadFailure, httpGetBytes } from '@/platform/download';
 
-export const SNACKBAR_DURATION_MS = 2000;
-
-export function showErrorSnackbar(title: string, message: string): void {
-  snackbarQueue.show({ title, message, background: AppColors.error, icon: 'error', durationMs: SNACKBAR_DURATION_MS });
-}
-
-export function showSuccessSnackbar(title: string, message: string): void {
-  snackbarQueue.show({ title, message, background: AppColors.primary, icon: 'check', durationMs: SNACKBAR_DURATION_MS });
-}
+export { SNACKBAR_DURATION_MS, showErrorSnackbar, showSuccessSnackbar } from './snackbars';
 
 export async function ensureLocationPermission(): Promise<boolean> {
   try {
@@ -83,30 +75,54 @@ function parseAbsoluteUrl(text: string): URL | null {
   }
 }
 
+/** The bytes of an embedded image ("data:image/...;base64,..."): the part after the last comma, as Base64. */
+export function decodeDataImage(text: string): Uint8Array | null {
+  const data = text.slice(text.lastIndexOf(',') + 1).replace(/\s+/g, '');
+  try {
+    const binary = atob(data);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
 /** Downloads the photo at `url` into the gallery (the app's temporary directory as a fallback). */
 export async function openImageInBrowser(url: string): Promise<void> {
   const err = (message: string) => showErrorSnackbar(tr('Error'), tr(message));
   const trimmed = url.trim();
   if (trimmed.length === 0) return err('No image URL provided');
+
+  // A photo stored inline is saved as the image it holds: there is nothing to download.
+  if (trimmed.startsWith('data:image')) {
+    const bytes = decodeDataImage(trimmed);
+    if (!bytes) return err('Invalid image URL');
+    if (bytes.byteLength === 0) return err('Image file is empty');
+    return saveImage(bytes, `image_${Date.now()}`);
+  }
+
   const parsed = parseAbsoluteUrl(trimmed);
   if (!parsed) return err('Invalid image URL');
 
   showSuccessSnackbar(tr('Downloading...'), tr('Please wait while we download the file'));
-  let response: Response;
   let body: Uint8Array;
   try {
-    response = await fetch(parsed.toString());
+    const response = await httpGetBytes(parsed);
     log(`Response: ${response.status}`);
     if (response.status !== 200) {
       return showErrorSnackbar(tr('Error'), trParams('Download failed (@code). Please try again.', { code: response.status }));
     }
-    body = new Uint8Array(await response.arrayBuffer());
+    body = await response.read();
   } catch (e) {
     return reportDownloadFailure(e);
   }
   if (body.byteLength === 0) return err('Image file is empty');
+  return saveImage(body, downloadFileName(parsed));
+}
 
-  const name = downloadFileName(parsed);
+/** Into the gallery; when it refuses, a copy in the app's temporary directory. */
+async function saveImage(body: Uint8Array, name: string): Promise<void> {
   try {
     const result = await saveImageToGallery(body, name);
     if (result.isSuccess) return showSuccessSnackbar(tr('Success'), tr('Image saved to gallery'));
@@ -125,26 +141,27 @@ export async function openImageInBrowser(url: string): Promise<void> {
   } catch (e) {
     log(`openImageInBrowser fallback save error: ${String(e)}`);
     if (e instanceof Error && e.stack) log(e.stack);
-    err('Could not save image. Please try again.');
+    showErrorSnackbar(tr('Error'), tr('Could not save image. Please try again.'));
   }
 }
 
 function reportDownloadFailure(e: unknown): void {
-  const text = String(e);
-  // fetch reports an unreachable host or a missing network as a TypeError.
-  if (e instanceof TypeError) {
-    if (/ssl|tls|certificate/i.test(text)) {
+  const kind = e instanceof DownloadFailure ? e.kind : 'other';
+  const cause = e instanceof DownloadFailure ? e.cause : e;
+  const text = String(cause);
+  switch (kind) {
+    case 'network':
+      log(`openImageInBrowser network error: ${text}`);
+      return showErrorSnackbar(tr('Error'), tr('No internet connection. Please check your network.'));
+    case 'tls':
       log(`openImageInBrowser SSL error: ${text}`);
       return showErrorSnackbar(tr('Error'), tr('Secure connection failed. Please try again.'));
-    }
-    log(`openImageInBrowser network error: ${text}`);
-    return showErrorSnackbar(tr('Error'), tr('No internet connection. Please check your network.'));
+    case 'client':
+      log(`openImageInBrowser client error: ${text}`);
+      return showErrorSnackbar(tr('Error'), tr('Failed to reach server. Please try again.'));
+    default:
+      log(`openImageInBrowser download error: ${text}`);
+      if (cause instanceof Error && cause.stack) log(cause.stack);
+      showErrorSnackbar(tr('Error'), tr('Failed to download file. Please try again.'));
   }
-  if (e instanceof DOMException && e.name === 'AbortError') {
-    log(`openImageInBrowser client error: ${text}`);
-    return showErrorSnackbar(tr('Error'), tr('Failed to reach server. Please try again.'));
-  }
-  log(`openImageInBrowser download error: ${text}`);
-  if (e instanceof Error && e.stack) log(e.stack);
-  showErrorSnackbar(tr('Error'), tr('Failed to download file. Please try again.'));
 }

@@ -1,6 +1,7 @@
 // The app's one snackbar line: a new snackbar normally replaces the one showing at once.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { BackPriority, onBackButton } from '@/config/routes/backPriorities';
+import { AppColors } from '@/config/theme/AppTheme';
 
 export type SnackbarIcon = 'error' | 'check' | null;
 
@@ -66,3 +67,14 @@ onBackButton(
   () => Boolean(snackbarQueue.current?.onTap),
   () => runInAction(() => snackbarQueue.dismiss(snackbarQueue.current?.id)),
 );
+export const SNACKBAR_DURATION_MS = 2000;
+
+/** Red, error icon, 2 s at the top; replaces any snackbar showing. */
+export function showErrorSnackbar(title: string, message: string): void {
+  snackbarQueue.show({ title, message, background: AppColors.error, icon: 'error', durationMs: SNACKBAR_DURATION_MS });
+}
+
+/** Orange, check icon, 2 s at the top; replaces any snackbar showing. */
+export function showSuccessSnackbar(title: string, message: string): void {
+  snackbarQueue.show({ title, message, background: AppColors.primary, icon: 'check', durationMs: SNACKBAR_DURATION_MS });
+}

@@ -163,11 +163,18 @@ export class AddDataPopController implements Controller {
         name,
         this.telepassController.text,
       );
+    } catch (e) {
+      Utils.showErrorSnackbar(tr('Error'), errorText(e));
+      runInAction(() => (this.isUpdating = false));
+      return;
+    }
+    // The record is updated: a failure of the closing is logged, and the driver sees the success.
+    try {
       Utils.showSuccessSnackbar(tr('Success'), tr('Data updated successfully'));
       await pause(200);
       this.closeDialog();
     } catch (e) {
-      Utils.showErrorSnackbar(tr('Error'), errorText(e));
+      log(`Closing the missing-data dialog after the update failed: ${errorText(e)}`);
     } finally {
       runInAction(() => (this.isUpdating = false));
     }

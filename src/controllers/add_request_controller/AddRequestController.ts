@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import type { Controller } from '@/controllers/registry';
 import { TextEditingController } from '@/screens/custom/form/TextEditingController';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
-import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import { FirebaseService, SubmissionPlan } from '@/services/firebase_service/FirebaseService';
 import { tr } from '@/config/languages/translate';
 import { AppException } from '@/config/utils/exceptions';
 import { submitAndClose, type SubmittingForm } from '@/controllers/form_submit/submitAndClose';
@@ -106,6 +106,8 @@ export class AddRequestController implements Controller {
 
   private readonly closeScreen: () => void;
   private closed = false;
+  // One per category of this form: a retry writes the same request and files, another category its own.
+  private readonly plans = new Map<number, SubmissionPlan>();
 
   constructor(options: AddRequestControllerOptions = {}) {
     this.closeScreen = options.closeScreen ?? (() => {});
@@ -252,6 +254,7 @@ export class AddRequestController implements Controller {
           to: this.vacationToController.text,
           note: this.noteController.text,
         }),
+        this.planFor(1),
       ),
     );
   }
@@ -271,6 +274,7 @@ export class AddRequestController implements Controller {
           note: this.noteController.text,
         }),
         this.protocolFilePath,
+        this.planFor(2),
       ),
     );
   }
@@ -289,6 +293,7 @@ export class AddRequestController implements Controller {
           toDriverId: this.changeDriverIdController.text,
           note: this.noteController.text,
         }),
+        this.planFor(3),
       ),
     );
   }
@@ -306,6 +311,7 @@ export class AddRequestController implements Controller {
           contractType: this.getOvertimeContractTypeString(),
           note: this.noteController.text,
         }),
+        this.planFor(4),
       ),
     );
   }
@@ -325,6 +331,7 @@ export class AddRequestController implements Controller {
         driverId,
         fullName,
         this.expenseFilePath,
+        this.planFor(5),
       ),
     );
   }
@@ -341,6 +348,7 @@ export class AddRequestController implements Controller {
           equipmentItems: this.equipmentItemControllers.map((c) => c.text.trim()).filter((t) => t !== ''),
           note: this.noteController.text,
         }),
+        this.planFor(6),
       ),
     );
   }
@@ -359,6 +367,7 @@ export class AddRequestController implements Controller {
           note: this.noteController.text,
         }),
         this.receiptFilePath,
+        this.planFor(7),
       ),
     );
   }
@@ -373,6 +382,15 @@ export class AddRequestController implements Controller {
       // anything is written.
       await write({ companyName: user.companyName, driverId: user.driverId, fullName: user.fullName });
     });
+  }
+
+  private planFor(category: number): SubmissionPlan {
+    let plan = this.plans.get(category);
+    if (!plan) {
+      plan = new SubmissionPlan();
+      this.plans.set(category, plan);
+    }
+    return plan;
   }
 
   private readonly submitting: SubmittingForm = {

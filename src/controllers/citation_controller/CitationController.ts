@@ -2,7 +2,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { TextEditingController } from '@/screens/custom/form/TextEditingController';
-import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import { FirebaseService, SubmissionPlan } from '@/services/firebase_service/FirebaseService';
 import { CitationModel } from '@/model/citation_models/CitationModel';
 import type { VanModel } from '@/model/VanModel';
 import { tr } from '@/config/languages/translate';
@@ -47,6 +47,8 @@ export class CitationController implements Controller {
   vanModel = '';
   photos: CitationPhotoItem[] = [];
   private _closed = false;
+  // This form's fine id and photo names, kept for every retry of its submission.
+  private readonly _plan = new SubmissionPlan();
 
   constructor() {
     makeObservable(this, {
@@ -134,6 +136,7 @@ export class CitationController implements Controller {
         user.fullName,
         this.photos.map((p) => p.name),
         this.photos.map((p) => p.path),
+        this._plan,
       );
     });
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { format } from 'date-fns';
 import { setCloudBackend } from '@/platform/cloud';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
@@ -291,6 +292,37 @@ describe('EndOfDayController', () => {
     expect(c.refuelingReceiptPhoto).toBe('/documents/pelora_captures/refuel_receipt_1.jpg');
   });
 
+  it('the fuel entry fills only what the driver has not typed or taken while it loaded', async () => {
+    await LocalDbService.instance.saveFuelData('12,5', '20,00', null);
+    cloud = await startEmbeddedCloud(openTurnSeed());
+    let c = registry.put(EndOfDayController, () => new EndOfDayController());
+    // Typed before the stored entry has been read.
+    c.dieselFuelController.setText('40');
+    await settle();
+    expect(c.dieselFuelController.text).toBe('40');
+    expect(c.dieselAmountController.text).toBe('20.00');
+    registry.reset();
+
+    // A receipt photo taken on the form before the load ends is not dropped for the stored entry's (gone) one.
+    await LocalDbService.instance.saveFuelData('12,5', '20,00', '/documents/pelora_captures/refuel_receipt_1.jpg');
+    c = registry.put(EndOfDayController, () => new EndOfDayController());
+    runInAction(() => (c.refuelingReceiptPhoto = '/documents/pelora_captures/capture_9.jpg'));
+    await settle();
+    expect(c.refuelingReceiptPhoto).toBe('/documents/pelora_captures/capture_9.jpg');
+  });
+
+  it('the typed signature is the name the profile holds at submission, also when it loaded after the form opened', async () => {
+    const c = await begin();
+    profile._setUser(UserModel.empty());
+    expect(c.typedSignature).toBe('');
+    profile._setUser(new UserModel('Acme', 'D7', 'anna@acme.it', 'Anna Maria', 'Neri'));
+    await fillForm(c);
+    c.setSelectedSignatureType(1);
+    c.setDeclarationAccepted(true);
+    await c.addEndOfDay();
+    expect(await cloud.test.read(`Acme/drivers/day/${today}/end/D7_01`)).toMatchObject({ typed_signature: 'Anna Maria Neri', pending: false });
+  });
+
   it('a cancelled camera keeps the former photo and says so', async () => {
     const c = await begin();
     await c.addVanImage(1);
@@ -331,9 +363,11 @@ describe('EndOfDayController', () => {
 
   it.each([
     ['812', '812'],
-    ['812.5', '812.5'],
+    ['812.0', '812'],
+    ['812.5', 'typed'],
     ['{"odometer": 812}', '812'],
-    ['{"odometer": "812 km"}', '812 km'],
+    ['{"odometer": "812 km"}', 'typed'],
+    ['Infinity', 'typed'],
     ['km 812', 'typed'],
     ['', 'typed'],
   ])('the reload button with the reply %j fills %j', async (reply, expected) => {

@@ -14,8 +14,9 @@ import { tr } from '@/config/languages/translate';
 import { Nav } from '@/config/routes/navigation';
 import { VanPhotoConfig } from '@/config/constant/VanPhotoConfig';
 import { EndOfDayModel } from '@/model/EndOfDayModel';
+import { UserModel } from '@/model/UserModel';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
-import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import { FirebaseService, SubmissionPlan } from '@/services/firebase_service/FirebaseService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
 import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
 import { captureVanPhoto } from '@/controllers/van_photos/captureVanPhoto';
@@ -62,6 +63,8 @@ function twoDigits(n: number): string {
 
 export class EndOfDayController implements Controller {
   isUploading = false;
+  /** This End of Turn's shift id and upload names, kept for every retry of its submission. */
+  readonly submissionPlan = new SubmissionPlan();
   isOdometerLoading = false;
   vanPlate = '';
   /** Set by the end form's screen. */
@@ -95,7 +98,6 @@ export class EndOfDayController implements Controller {
   readonly morningVanImages = observable.map<string, string>();
   isLoadingMorningImages = false;
   drawnSignaturePng: Uint8Array | null = null;
-  typedSignature: string;
   selectedSignatureType = 0;
   isDeclarationAccepted = false;
 
@@ -103,7 +105,6 @@ export class EndOfDayController implements Controller {
 
   constructor() {
     this._profile = registry.tryFind(ProfileController);
-    this.typedSignature = this._profile?.user.fullName ?? '';
     makeObservable<EndOfDayController, '_setSlot'>(this, {
       isUploading: observable,
       isOdometerLoading: observable,
@@ -124,7 +125,6 @@ export class EndOfDayController implements Controller {
       vanAddMoreImage3: observable,
       vanAddMoreImage4: observable,
       drawnSignaturePng: observableRef,
-      typedSignature: observable,
       selectedSignatureType: observable,
       isDeclarationAccepted: observable,
       setResidualFuel: action,
@@ -155,6 +155,11 @@ export class EndOfDayController implements Controller {
       this.parcelsWithdrawnController,
     ])
       c.dispose();
+  }
+
+  /** The driver's full name as the profile holds it now; the profile may load after this controller. */
+  get typedSignature(): string {
+    return (registry.tryFind(ProfileController) ?? this._profile)?.user.fullName ?? '';
   }
 
   /** The AI-capture flag of the company, as the profile follows it. */
@@ -211,14 +216,21 @@ export class EndOfDayController implements Controller {
   async loadFuelData(): Promise<void> {
     try {
       const db = LocalDbService.instance;
+      // The driver may type while the entry loads: only a field still as it was is filled.
+      const fuelBefore = this.dieselFuelController.text;
+      const amountBefore = this.dieselAmountController.text;
+      const receiptBefore = this.refuelingReceiptPhoto;
       const fuel = await db.getDieselFuel();
-      this.dieselFuelController.setText(fuel === null ? '' : normalizeDecimalString(fuel));
+      if (this.dieselFuelController.text === fuelBefore) this.dieselFuelController.setText(fuel === null ? '' : normalizeDecimalString(fuel));
       const amount = await db.getDieselAmount();
-      this.dieselAmountController.setText(amount === null ? '' : normalizeDecimalString(amount));
+      if (this.dieselAmountController.text === amountBefore)
+        this.dieselAmountController.setText(amount === null ? '' : normalizeDecimalString(amount));
       const path = await db.getReceiptImagePath();
       // The capture folder is emptied after every submission: the stored receipt may be gone.
       const stat = path ? await files().stat(path) : null;
-      if (path && stat?.type === 'file') {
+      if (this.refuelingReceiptPhoto !== receiptBefore) {
+        log('Refueling receipt photo already taken on the form');
+      } else if (path && stat?.type === 'file') {
         runInAction(() => (this.refuelingReceiptPhoto = path));
         log(`Refueling receipt photo loaded: ${path}`);
       } else {
@@ -347,7 +359,7 @@ export class EndOfDayController implements Controller {
 
   // --- submission ------------------------------------------------------------------------
 
-  private _buildModel(signatureImage: string | null): EndOfDayModel {
+  private _buildModel(signatureImage: string | null, typedSignature: string): EndOfDayModel {
     const required = (p: string | null): string => {
       if (p === null) throw new AppException(tr('Please upload all required van images.'));
       return p;
@@ -377,7 +389,7 @@ export class EndOfDayController implements Controller {
       refuelingReceiptPhoto: this.refuelingReceiptPhoto,
       damagePhoto: this.damagePhoto,
       signatureImage,
-      typedSignature: this.typedSignature,
+      typedSignature,
       selectedSignatureType: this.selectedSignatureType,
     });
   }
@@ -390,8 +402,8 @@ export class EndOfDayController implements Controller {
       const user = await LocalDbService.instance.getUserData();
       if (!user.companyName || !user.driverId) throw new AppException(tr('User not logged in'));
       const signature = this.selectedSignatureType === 0 && this.drawnSignaturePng !== null ? bytesToBase64(this.drawnSignaturePng) : null;
-      const model = this._buildModel(signature);
-      await FirebaseService.instance.addEndOfDayData(user.companyName, user.driverId, model);
+      const model = this._buildModel(signature, this.typedSignature || UserModel.fromLocalStorage(user).fullName);
+      await FirebaseService.instance.addEndOfDayData(user.companyName, user.driverId, model, this.submissionPlan);
     } catch (e) {
       log(`Error in addEndOfDay: ${errorText(e)}`);
       Utils.showErrorSnackbar(tr('Error'), errorText(e));
@@ -402,10 +414,16 @@ export class EndOfDayController implements Controller {
       Utils.showSuccessSnackbar(tr('Success'), tr('End of day data submitted successfully'));
       await pause(0.1);
       await this._clearLocalSession();
+    } catch (e) {
+      log(`Error in addEndOfDay after the record was stored: ${errorText(e)}`);
     } finally {
       // The record is stored: whatever the phone's clean-up did, the turn is over.
       runInAction(() => (this.isUploading = false));
-      Nav.replaceAll(AppRoutes.successfulScreen);
+      try {
+        Nav.replaceAll(AppRoutes.successfulScreen);
+      } catch (e) {
+        log(`Error in addEndOfDay after the record was stored: ${errorText(e)}`);
+      }
     }
   }
 

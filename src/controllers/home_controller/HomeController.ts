@@ -1,5 +1,6 @@
-// The home screen's state: whether the driver's shift of today is still open; it also starts
-// push messaging, whose full set-up runs once per run.
+// The home screen's state: whether the driver's turn is still open (today's, or one begun before
+// midnight that still waits for its end); it also starts push messaging, whose full set-up runs
+// once per run.
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
@@ -20,7 +21,7 @@ export class HomeController implements Controller {
     void PushNotificationService.instance.initializeAfterLogin();
   }
 
-  /** Re-reads whether today's newest start record still waits for its end. Never fails. */
+  /** Re-reads whether the driver's newest turn still waits for its end. Never fails. */
   async refreshStartShiftState(): Promise<void> {
     try {
       this._setHasPendingShift(await FirebaseService.instance.hasStartOfDayWithPendingEndOfDay());

@@ -2,7 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { TextEditingController } from '@/screens/custom/form/TextEditingController';
-import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import { FirebaseService, SubmissionPlan } from '@/services/firebase_service/FirebaseService';
 import type { VanModel } from '@/model/VanModel';
 import { tr } from '@/config/languages/translate';
 import { Nav } from '@/config/routes/navigation';
@@ -31,6 +31,8 @@ export class MaintenanceController implements Controller {
   readonly noteController = new TextEditingController();
   category = 1;
   private _closed = false;
+  // This form's report id, kept for every retry of its submission.
+  private readonly _plan = new SubmissionPlan();
 
   constructor() {
     makeObservable(this, { isUploading: observable, category: observable, setCategory: action });
@@ -64,6 +66,7 @@ export class MaintenanceController implements Controller {
         this.kmController.text.trim(),
         this.noteController.text.trim(),
         this.plateController.text.trim(),
+        this._plan,
       );
     });
   }

@@ -50,6 +50,16 @@ describe('the request history', () => {
     expect(logLines().some((l) => l.startsWith('Error parsing request: ') && l.includes('Unknown request category: Parking'))).toBe(true);
   });
 
+  it('keeps requests whose stored fields hold an "id" that is not text: the document id is theirs', async () => {
+    const odd: Array<[string, unknown]> = [['r-number', 42], ['r-bool', true], ['r-map', { value: 'x' }], ['r-text', 'someone-else']];
+    for (const [doc, id] of odd)
+      await world.backend.test.write(`Acme/drivers/requests/${doc}`, request('Vacation', '2025-02-01', { id, vacation_type: 'ROL' }));
+    const c = new RequestHistoryController();
+    await loaded(c);
+    expect(c.vacationRequests).toHaveLength(1 + odd.length);
+    expect(logLines().filter((l) => l.startsWith('Error parsing request: ') && !l.includes('Parking'))).toEqual([]);
+  });
+
   it.each([
     ['All', 4],
     ['', 4],

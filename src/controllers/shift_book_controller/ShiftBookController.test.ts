@@ -57,6 +57,27 @@ describe('the shift book', () => {
     expect(read).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['the night the clocks go back', new Date(2026, 9, 25, 23, 59), '2026-10-26'],
+    ['the night the clocks go forward', new Date(2026, 2, 29, 23, 59), '2026-03-30'],
+    ['the first hour of a month, past 29 February', new Date(2024, 1, 29, 23, 59), '2024-03-01'],
+  ])('reopened after midnight on %s, offers the new day and the 365 days before it', async (_name, evening, newDay) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(evening);
+      const before = await opened();
+      expect(format(before.today, 'yyyy-MM-dd')).toBe(format(evening, 'yyyy-MM-dd'));
+      registry.reset();
+      vi.setSystemTime(new Date(evening.getTime() + 2 * 60_000));
+      const after = await opened();
+      expect([format(after.today, 'yyyy-MM-dd'), after.selectedDateString]).toEqual([newDay, newDay]);
+      // 365 days of 86,400 seconds back from the new moment, not a calendar year.
+      expect(after.today.getTime() - after.firstSelectableDay.getTime()).toBe(31_536_000_000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the selected day when an earlier load answers last', async () => {
     const c = await opened();
     const real = FirebaseService.instance.getDriverShiftSubmissionsForDate.bind(FirebaseService.instance);

@@ -7,8 +7,14 @@ import type { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
 import { errorText } from '@/config/utils/exceptions';
 import { storedCompanyAndDriver } from '@/controllers/citation_controller/HistoryController';
 
+/** 365 days of 86,400 seconds, not a calendar year. */
+const SELECTABLE_SPAN_MS = 31_536_000 * 1000;
+
 export class ShiftBookController implements Controller {
-  selectedDate: Date = new Date();
+  // Taken at each opening (one controller per opening), so a book opened after midnight offers the new day.
+  readonly today = new Date();
+  readonly firstSelectableDay = new Date(this.today.getTime() - SELECTABLE_SPAN_MS);
+  selectedDate: Date = this.today;
   submissions: ShiftSubmissionModel[] = [];
   isLoading = false;
   errorMessage = '';

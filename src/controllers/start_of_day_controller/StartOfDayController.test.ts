@@ -386,9 +386,10 @@ describe('labels and the odometer reading', () => {
 
   it.each([
     ['812', '812'],
-    ['812.5', '812.5'],
+    ['812.0', '812'],
+    ['812.5', null],
     ['{"odometer": 812}', '812'],
-    ['{"odometer": "812 km"}', '812 km'],
+    ['{"odometer": "812 km"}', null],
     ['km 812', null],
     ['"812"', null],
     ['{"odometer": null}', null],

@@ -13,7 +13,7 @@ import { AppException, errorText } from '@/config/utils/exceptions';
 import { Nav, PUSHED_PAGE_PREFIX, navigationState } from '@/config/routes/navigation';
 import { VanPhotoConfig } from '@/config/constant/VanPhotoConfig';
 import { log } from '@/platform/log';
-import { FirebaseService, type CatalogueItem } from '@/services/firebase_service/FirebaseService';
+import { FirebaseService, SubmissionPlan, type CatalogueItem } from '@/services/firebase_service/FirebaseService';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
 import { reloadOdometer } from '@/controllers/odometer/reloadOdometer';
@@ -88,6 +88,8 @@ export class StartOfDayController implements Controller {
   }
 
   isUploading = false;
+  /** This Start of Turn's shift id and upload names, kept for every retry of its submission. */
+  readonly submissionPlan = new SubmissionPlan();
   readonly vanModelController = new TextEditingController();
   readonly vanPlateController = new TextEditingController();
   isOdometerLoading = false;
@@ -420,12 +422,19 @@ export class StartOfDayController implements Controller {
         vanAddMoreImage4: this.vanAddMoreImage4,
       });
 
-      await FirebaseService.instance.addStartOfDayData(companyName, driverId, fullName, this._photoMetadata(), model);
-      Utils.showSuccessSnackbar(tr('Success'), tr('Start of day data submitted successfully'));
-      Nav.replaceAll(AppRoutes.successfulScreen);
+      await FirebaseService.instance.addStartOfDayData(companyName, driverId, fullName, this._photoMetadata(), model, this.submissionPlan);
     } catch (e) {
       Utils.showErrorSnackbar(tr('Error'), errorText(e));
       log(`Error in addStartOfDay: ${errorText(e)}`);
+      runInAction(() => (this.isUploading = false));
+      return;
+    }
+    // The records are stored: whatever fails from here on is logged, and the turn has started.
+    try {
+      Utils.showSuccessSnackbar(tr('Success'), tr('Start of day data submitted successfully'));
+      Nav.replaceAll(AppRoutes.successfulScreen);
+    } catch (e) {
+      log(`Error in addStartOfDay after the records were stored: ${errorText(e)}`);
     } finally {
       runInAction(() => (this.isUploading = false));
     }

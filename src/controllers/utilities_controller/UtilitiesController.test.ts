@@ -270,6 +270,9 @@ describe('due date and month label', () => {
     ['no photo: due now', null, 30, 'Jun 20, 2026'],
     ['photo of 10 June, interval 30', '2026-06-10T08:00:00.000Z', 30, 'Jul 10, 2026'],
     ['photo of 28 May, interval 7', '2026-05-28T08:00:00.000Z', 7, 'Jun 4, 2026'],
+    // Stored as UTC text that still names the day before where the phone is ahead of UTC.
+    ['photo at 00:30 local on 1 June, interval 30', new Date(2026, 5, 1, 0, 30).toISOString(), 30, 'Jul 1, 2026'],
+    ['photo at 23:30 local on 31 May, interval 30', new Date(2026, 4, 31, 23, 30).toISOString(), 30, 'Jun 30, 2026'],
   ])('%s', async (_label, uploadedAt, interval, due) => {
     await cloud.test.write('Acme/drivers/settings/pelora', { license_photo_interval_days: interval });
     if (uploadedAt) await photo('p1', uploadedAt);

@@ -2,7 +2,7 @@
 // photos taken and not yet sent, and the badge counts derived from them. One controller for the run.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Controller } from '@/controllers/registry';
-import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import { FirebaseService, SubmissionPlan } from '@/services/firebase_service/FirebaseService';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import type { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
 import { LicenseDriverMeta } from '@/model/utilities_models/LicenseDriverMeta';
@@ -11,6 +11,7 @@ import { DateTimeValue } from '@/model/dateTimeText';
 import { Utils } from '@/config/utils/Utils';
 import { errorText } from '@/config/utils/exceptions';
 import { tr } from '@/config/languages/translate';
+import { log } from '@/platform/log';
 import { formatUsMonthDayYear, formatUsMonthYear } from './usDates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -34,6 +35,8 @@ export class UtilitiesController implements Controller {
   driverId: string | undefined;
   // The driver whose values the controller holds, to notice the next driver of the run.
   private heldFor: string | undefined;
+  // One licence upload from its first attempt to its success: its retries write the same record and files.
+  private licensePlan = new SubmissionPlan();
 
   constructor() {
     makeObservable<UtilitiesController, '_forgetPreviousDriver'>(this, {
@@ -87,6 +90,7 @@ export class UtilitiesController implements Controller {
     this.photoIntervalDays = DEFAULT_PHOTO_INTERVAL_DAYS;
     this.pendingFrontPath = undefined;
     this.pendingBackPath = undefined;
+    this.licensePlan = new SubmissionPlan();
   }
 
   /** Whether a load begun for `identity` may still write: the login has not changed meanwhile. */
@@ -124,23 +128,23 @@ export class UtilitiesController implements Controller {
     if (companyName === undefined || driverId === undefined) return;
     runInAction(() => (this.isLoading = true));
     try {
-      const service = FirebaseService.instance;
-      const [photos, meta] = await Promise.all([
-        service.getDriverLicensePhotos(companyName, driverId),
-        service.getDriverLicenseMeta(companyName, driverId),
-      ]);
-      if (this._stillFor(companyName, driverId)) {
-        runInAction(() => {
-          this.licensePhotos = photos;
-          this.licenseMeta = meta;
-        });
-        await this._refreshPhotoDue();
-      }
+      await this._readLicensePhotos(companyName, driverId);
     } catch (error) {
       Utils.showErrorSnackbar(tr('Error'), errorText(error));
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  private async _readLicensePhotos(companyName: string, driverId: string): Promise<void> {
+    const service = FirebaseService.instance;
+    const [photos, meta] = await Promise.all([service.getDriverLicensePhotos(companyName, driverId), service.getDriverLicenseMeta(companyName, driverId)]);
+    if (!this._stillFor(companyName, driverId)) return;
+    runInAction(() => {
+      this.licensePhotos = photos;
+      this.licenseMeta = meta;
+    });
+    await this._refreshPhotoDue();
   }
 
   async loadPpeItems(): Promise<void> {
@@ -149,10 +153,29 @@ export class UtilitiesController implements Controller {
     if (companyName === undefined || driverId === undefined) return;
     runInAction(() => (this.isLoading = true));
     try {
-      const items = await FirebaseService.instance.getDriverPpeItems(companyName, driverId);
-      if (this._stillFor(companyName, driverId)) runInAction(() => (this.ppeItems = items));
+      await this._readPpeItems(companyName, driverId);
     } catch (error) {
       Utils.showErrorSnackbar(tr('Error'), errorText(error));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private async _readPpeItems(companyName: string, driverId: string): Promise<void> {
+    const items = await FirebaseService.instance.getDriverPpeItems(companyName, driverId);
+    if (this._stillFor(companyName, driverId)) runInAction(() => (this.ppeItems = items));
+  }
+
+  /**
+   * The refresh after a stored submission, with the screen's loading state. Its failure is only
+   * logged: the record is stored, and an "Error" now would have the driver send it a second time.
+   */
+  private async _refreshAfterSubmission(what: string, read: () => Promise<void>): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      await read();
+    } catch (error) {
+      log(`Refreshing the ${what} after a stored submission failed: ${errorText(error)}`);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -204,19 +227,26 @@ export class UtilitiesController implements Controller {
 
   /** Uploads the pair as this period's licence photo; true when it was stored. */
   async submitLicensePhoto(frontPath: string, backPath: string): Promise<boolean> {
-    await this._loadSession();
-    const { companyName, driverId } = this;
-    if (companyName === undefined || driverId === undefined) return false;
+    // Taken before the first await, so a second tap in the same moment sends nothing.
+    if (this.isUploadingLicense) return false;
     runInAction(() => (this.isUploadingLicense = true));
     try {
-      await FirebaseService.instance.uploadDriverLicensePhoto({ companyName, driverId, frontPath, backPath });
+      await this._loadSession();
+      const { companyName, driverId } = this;
+      if (companyName === undefined || driverId === undefined) return false;
+      const plan = this.licensePlan;
+      try {
+        await FirebaseService.instance.uploadDriverLicensePhoto({ companyName, driverId, frontPath, backPath, plan });
+      } catch (error) {
+        Utils.showErrorSnackbar(tr('Error'), errorText(error));
+        return false;
+      }
+      // Stored: the next licence upload is a new record.
+      if (this.licensePlan === plan) this.licensePlan = new SubmissionPlan();
       this.clearPendingLicensePhotos();
       Utils.showSuccessSnackbar(tr('Success'), tr('License photo uploaded successfully.'));
-      await this.loadLicensePhotos();
+      await this._refreshAfterSubmission('licence photos', () => this._readLicensePhotos(companyName, driverId));
       return true;
-    } catch (error) {
-      Utils.showErrorSnackbar(tr('Error'), errorText(error));
-      return false;
     } finally {
       runInAction(() => (this.isUploadingLicense = false));
     }
@@ -224,18 +254,21 @@ export class UtilitiesController implements Controller {
 
   /** Marks one item confirmed with the signature (Base64 PNG); true when it was stored. */
   async confirmPpe(itemId: string, signature: string): Promise<boolean> {
-    await this._loadSession();
-    const { companyName, driverId } = this;
-    if (companyName === undefined || driverId === undefined) return false;
+    if (this.isConfirmingPpe) return false;
     runInAction(() => (this.isConfirmingPpe = true));
     try {
-      await FirebaseService.instance.confirmDriverPpeItem(companyName, driverId, itemId, signature);
+      await this._loadSession();
+      const { companyName, driverId } = this;
+      if (companyName === undefined || driverId === undefined) return false;
+      try {
+        await FirebaseService.instance.confirmDriverPpeItem(companyName, driverId, itemId, signature);
+      } catch (error) {
+        Utils.showErrorSnackbar(tr('Error'), errorText(error));
+        return false;
+      }
       Utils.showSuccessSnackbar(tr('Success'), tr('PPE receipt confirmed.'));
-      await this.loadPpeItems();
+      await this._refreshAfterSubmission('protective equipment', () => this._readPpeItems(companyName, driverId));
       return true;
-    } catch (error) {
-      Utils.showErrorSnackbar(tr('Error'), errorText(error));
-      return false;
     } finally {
       runInAction(() => (this.isConfirmingPpe = false));
     }
@@ -278,12 +311,14 @@ export class UtilitiesController implements Controller {
     return this.licensePhotos.some((p) => p.isInMonth(now) && p.hasFront);
   }
 
-  /** The newest upload plus the interval, on the clock the record holds; now without one. */
+  /**
+   * The moment the newest upload turns due (its time plus the interval), on the phone's clock as the
+   * month rule is, so the day shown is the day the badge comes on; now without an upload.
+   */
   get photoDueDate(): DateTimeValue {
     const uploaded = this.licensePhotos[0]?.uploadedAt;
     if (!uploaded) return DateTimeValue.local(new Date());
-    const due = new Date(uploaded.millisecondsSinceEpoch + this.photoIntervalDays * DAY_MS);
-    return uploaded.isUtc ? DateTimeValue.utc(due) : DateTimeValue.local(due);
+    return DateTimeValue.local(new Date(uploaded.millisecondsSinceEpoch + this.photoIntervalDays * DAY_MS));
   }
 
   /** "Mar 5, 2026", in English whatever the app's language. */

@@ -52,6 +52,22 @@ describe('LicensePhotoModel', () => {
   });
 });
 
+describe('LicensePhotoModel.isInMonth, on the phone\'s clock', () => {
+  // Each upload is stored as UTC text, as the app writes it; the month that counts is the local one.
+  it.each([
+    ['00:30 on the 1st', new Date(2026, 6, 1, 0, 30), new Date(2026, 6, 20), true],
+    ['00:30 on the 1st, seen from the month before', new Date(2026, 6, 1, 0, 30), new Date(2026, 5, 30, 23, 59), false],
+    ['23:30 on the last day of the month', new Date(2026, 5, 30, 23, 30), new Date(2026, 6, 1, 0, 0), false],
+    ['the night the clocks go forward on the last day of March', new Date(2024, 2, 31, 3, 30), new Date(2024, 2, 1), true],
+    ['00:30 on 1 April, seen on 31 March', new Date(2024, 3, 1, 0, 30), new Date(2024, 2, 31, 23, 59), false],
+    ['the night the clocks go back on the last day of October', new Date(2027, 9, 31, 2, 30), new Date(2027, 9, 1), true],
+    ['late on that 25-hour day, seen in November', new Date(2027, 9, 31, 23, 30), new Date(2027, 10, 1, 0, 30), false],
+  ])('an upload at %s', (_name, uploaded, now, inMonth) => {
+    const photo = LicensePhotoModel.fromFirestore('p', { uploaded_at: uploaded.toISOString() });
+    expect(photo.isInMonth(now)).toBe(inMonth);
+  });
+});
+
 describe('LicenseDriverMeta', () => {
   it('is valid through the day of its expiry', () => {
     const today = LicenseDriverMeta.fromUserData({ license_expiry: ymd(new Date()) });

@@ -9,12 +9,18 @@ function fitInto(width: number, height: number, o: PickOptions): { width: number
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-async function savePicked(bytes: Uint8Array, name: string): Promise<PickedImage> {
-  const dir = joinPath(await files().temporaryDirectory(), 'picker');
+async function savePicked(bytes: Uint8Array, name: string, folder = 'picker'): Promise<PickedImage> {
+  const dir = joinPath(await files().temporaryDirectory(), folder);
   await files().mkdirs(dir);
   const path = joinPath(dir, name);
   await files().writeFile(path, bytes);
   return { path };
+}
+
+/** The chosen file's own name as one path segment, or null when it gives none that can serve. */
+export function galleryFileName(file: Pick<File, 'name'>): string | null {
+  const name = file.name.split(/[\\/]/).pop()?.trim() ?? '';
+  return name === '' || name === '.' || name === '..' ? null : name;
 }
 
 function extensionOf(file: File): string {
@@ -116,6 +122,12 @@ export class WebCamera implements CameraPort {
   async pickFromGallery(_options: PickOptions): Promise<PickedImage | null> {
     // The picture is scaled into the box when it is compressed into the capture folder.
     const file = await chooseFile(false);
-    return file ? savePicked(new Uint8Array(await file.arrayBuffer()), `gallery_${Date.now()}${extensionOf(file)}`) : null;
+    if (!file) return null;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const millis = Date.now();
+    const name = galleryFileName(file);
+    // The picture keeps the name the gallery gave it (a fine's photo is sent under it), in a
+    // folder of its own so that two picks of one name do not meet.
+    return name ? savePicked(bytes, name, joinPath('picker', `gallery_${millis}_${Math.random().toString(36).slice(2, 8)}`)) : savePicked(bytes, `gallery_${millis}${extensionOf(file)}`);
   }
 }

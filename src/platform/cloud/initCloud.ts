@@ -1,5 +1,5 @@
 import { setCloudBackend, type CloudBackend } from './index';
-import { firebaseOptions } from '@/config/buildSettings';
+import { firebaseOptions, testCloudSettings } from '@/config/buildSettings';
 
 /** Chooses the back end from the build settings and installs it behind the cloud port. */
 export async function initCloud(): Promise<CloudBackend> {
@@ -11,7 +11,10 @@ export async function initCloud(): Promise<CloudBackend> {
   } else {
     const { createFirebaseBackend } = await import('./firebase/FirebaseBackend');
     if (!firebaseOptions) throw new Error('Firebase options are missing from the build settings');
-    backend = await createFirebaseBackend(firebaseOptions);
+    const { firestoreEmulatorHost, signInStandIn } = testCloudSettings;
+    // A test build's emulator and sign-in stand-in; a release build has neither (the build check refuses them).
+    const emulators = firestoreEmulatorHost || signInStandIn ? { firestore: firestoreEmulatorHost, signInStandIn } : undefined;
+    backend = await createFirebaseBackend(firebaseOptions, emulators);
   }
   setCloudBackend(backend);
   return backend;

@@ -4,11 +4,47 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DisplayUrl, FileStat, FilesPort } from './types';
 import { normalizePath } from './paths';
 
-function toBase64(bytes: Uint8Array): string {
+// The plugin takes bytes as base64 text, and the bridge sends that text as one message. A whole
+// photo at once is one long task on the UI thread (about half a second on a phone), so a file is
+// written in slices: each is encoded and sent on its own, and the UI thread breathes in between.
+// A multiple of 3 bytes, so that the slices' base64 texts join into the file's.
+export const WRITE_SLICE_BYTES = 3 * 64 * 1024;
+
+// Without the browser's own encoder (older WebViews) a slice is encoded in JS, piece by piece.
+const JS_PIECE_BYTES = 3 * 8 * 1024;
+
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
+function jsBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   return btoa(binary);
+}
+
+async function toBase64(bytes: Uint8Array): Promise<string> {
+  const native = (bytes as WithBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  let text = '';
+  for (let at = 0; at < bytes.length; at += JS_PIECE_BYTES) {
+    if (at > 0) await breathe();
+    text += jsBase64(bytes.subarray(at, at + JS_PIECE_BYTES));
+  }
+  return text;
+}
+
+/** Lets the UI thread run what waits (input, a frame) before the next slice. */
+function breathe(): Promise<void> {
+  // A message rather than a timer: chained timers are held back to 4 ms apart.
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -54,7 +90,18 @@ export class CapacitorFiles implements FilesPort {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: uri(path), data: toBase64(bytes) });
+    const target = uri(path);
+    await Filesystem.writeFile({ path: target, data: await toBase64(bytes.subarray(0, WRITE_SLICE_BYTES)) });
+    try {
+      for (let at = WRITE_SLICE_BYTES; at < bytes.length; at += WRITE_SLICE_BYTES) {
+        await breathe();
+        await Filesystem.appendFile({ path: target, data: await toBase64(bytes.subarray(at, at + WRITE_SLICE_BYTES)) });
+      }
+    } catch (e) {
+      // No half-written photo is left behind under the name the caller asked for.
+      await Filesystem.deleteFile({ path: target }).catch(() => {});
+      throw e;
+    }
   }
 
   async mkdirs(path: string): Promise<void> {

@@ -1,4 +1,4 @@
-// Saving a downloaded image where the driver finds it.
+// Saving a downloaded image where the driver finds it: the phone's gallery, or the browser's downloads.
 import { Capacitor } from '@capacitor/core';
 
 export class GalleryUnavailableError extends Error {
@@ -23,24 +23,126 @@ export interface GallerySaveResult {
   readonly isSuccess: boolean;
 }
 
+export interface Gallery {
+  save(bytes: Uint8Array, name: string): Promise<GallerySaveResult>;
+}
+
+/** The part of the native media plugin used here; tests stand in for it. */
+export interface MediaPlugin {
+  getAlbumsPath(): Promise<{ path: string }>;
+  getAlbums(): Promise<{ albums: Array<{ name: string; identifier: string }> }>;
+  createAlbum(options: { name: string }): Promise<void>;
+  savePhoto(options: { path: string; albumIdentifier?: string; fileName?: string }): Promise<{ filePath?: string }>;
+}
+
+/** The album the app's downloads go to. */
+export const GALLERY_ALBUM = 'Pelora';
+
+const IMAGE_TYPES: Array<{ type: string; matches(b: Uint8Array): boolean }> = [
+  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/png', matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
+  { type: 'image/gif', matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
+  { type: 'image/webp', matches: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+  { type: 'image/bmp', matches: (b) => b[0] === 0x42 && b[1] === 0x4d },
+  { type: 'image/heic', matches: (b) => ascii(b, 4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(ascii(b, 8, 12)) },
+];
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to));
+}
+
+/** The image type the bytes begin with, or null when they are no image the gallery shows. */
+export function sniffImageType(bytes: Uint8Array): string | null {
+  return IMAGE_TYPES.find((t) => t.matches(bytes))?.type ?? null;
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+// Capacitor's codes for a plugin that the native side does not have.
+const MISSING_PLUGIN_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
+
+function platformFailure(e: unknown): Error {
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (typeof code === 'string' && MISSING_PLUGIN_CODES.has(code)) return new GalleryUnavailableError(message);
+  if (typeof code === 'string' && code !== '') return new GalleryPlatformError(code, message);
+  return e instanceof Error ? e : new Error(message);
+}
+
 /**
- * Saves `bytes` under `name` into the phone's pictures. In the browser the picture is handed to
- * the browser's downloads. On the device this build has no gallery facility.
+ * The phone's gallery through the media plugin: the picture goes into the app's own album, which the
+ * system's media index (and so the gallery app) lists. It needs no storage permission.
  */
+export function createMediaGallery(media: MediaPlugin): Gallery {
+  let album: Promise<string> | null = null;
+  const albumIdentifier = (): Promise<string> =>
+    (album ??= (async () => {
+      const { path } = await media.getAlbumsPath();
+      const identifier = `${path.replace(/\/+$/, '')}/${GALLERY_ALBUM}`;
+      const { albums } = await media.getAlbums();
+      if (!albums.some((a) => a.identifier === identifier)) await media.createAlbum({ name: GALLERY_ALBUM });
+      return identifier;
+    })().catch((e: unknown) => {
+      album = null;
+      throw e;
+    }));
+
+  return {
+    async save(bytes, name) {
+      const type = sniffImageType(bytes);
+      if (!type) throw new GalleryPlatformError('argumentError', 'The file is not an image');
+      try {
+        // The plugin adds the extension of the type itself.
+        const fileName = name.replace(/\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i, '') || name;
+        await media.savePhoto({ path: `data:${type};base64,${base64(bytes)}`, albumIdentifier: await albumIdentifier(), fileName });
+        return { isSuccess: true };
+      } catch (e) {
+        throw platformFailure(e);
+      }
+    },
+  };
+}
+
+/** The browser hands the picture to its downloads. */
+const browserDownloads: Gallery = {
+  async save(bytes, name) {
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } finally {
+      // Give the download a moment to pick the object up before it goes.
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+    return { isSuccess: true };
+  },
+};
+
+let override: Gallery | null = null;
+let phoneGallery: Promise<Gallery> | null = null;
+
+/** Tests: replaces the gallery (null restores the platform's). */
+export function useGallery(gallery: Gallery | null): void {
+  override = gallery;
+}
+
+async function gallery(): Promise<Gallery> {
+  if (override) return override;
+  if (!Capacitor.isNativePlatform()) return browserDownloads;
+  return (phoneGallery ??= import('@capacitor-community/media').then(({ Media }) => createMediaGallery(Media as MediaPlugin)));
+}
+
+/** Saves `bytes` under `name` into the phone's pictures (the browser's downloads on the web). */
 export async function saveImageToGallery(bytes: Uint8Array, name: string): Promise<GallerySaveResult> {
-  if (Capacitor.isNativePlatform()) throw new GalleryUnavailableError();
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-  try {
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.rel = 'noopener';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-  } finally {
-    // Give the download a moment to pick the object up before it goes.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
-  return { isSuccess: true };
+  return (await gallery()).save(bytes, name);
 }

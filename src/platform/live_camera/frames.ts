@@ -11,5 +11,11 @@ export interface PreviewFrame {
   format: FrameFormat;
   width: number;
   height: number;
+  /** The frame's bytes; empty for a browser frame, whose pixels stay in `image`. */
   planes: FramePlane[];
+  /**
+   * A browser frame: the picture the browser scaled, to be handed to a worker as it is (the page
+   * never reads its pixels). It describes `width` x `height` RGBA pixels; closed once handled.
+   */
+  image?: ImageBitmap | VideoFrame;
 }

@@ -44,7 +44,7 @@ export interface LiveCameraController {
   lockCaptureOrientation(orientation: DeviceOrientation): Promise<void>;
   /** Value changes (device orientation, initialisation); returns the remover. */
   addListener(listener: () => void): () => void;
-  /** Starts handing preview frames to `onFrame`, one at a time: the next frame is read only after the handler settled. */
+  /** Starts handing preview frames to `onFrame`, one at a time: the next frame is read once the handler settled, at once when the camera has a newer one; frames shown meanwhile are dropped. */
   startImageStream(onFrame: (frame: PreviewFrame) => Promise<void> | void): Promise<void>;
   stopImageStream(): Promise<void>;
   takePicture(): Promise<CapturedPicture>;

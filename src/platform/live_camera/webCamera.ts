@@ -50,7 +50,6 @@ class WebCameraController implements LiveCameraController {
   private streamRun = 0;
   private streamDone: Promise<void> | undefined;
   private disposed = false;
-  private canvas: HTMLCanvasElement | OffscreenCanvas | undefined;
 
   constructor(camera: CameraDescription) {
     this.description = camera;
@@ -148,27 +147,45 @@ class WebCameraController implements LiveCameraController {
     if (!this.isInitialized || !video) throw new Error('camera not initialised');
     if (this.streamDone) throw new Error('image stream already running');
     const run = ++this.streamRun;
-    const next = () =>
+    const running = () => run === this.streamRun && !this.disposed;
+    // Counts the video frames shown, so a handler that answers finds the next frame at once
+    // instead of waiting for another one to be presented.
+    let presented = 0;
+    let wake: (() => void) | undefined;
+    const watches = typeof video.requestVideoFrameCallback === 'function';
+    const watch = () =>
+      video.requestVideoFrameCallback(() => {
+        presented++;
+        wake?.();
+        if (running()) watch();
+      });
+    if (watches) watch();
+    const newFrame = (seen: number) =>
       new Promise<void>((resolve) => {
-        if (typeof video.requestVideoFrameCallback === 'function') {
-          // A paused or hidden video sends no callbacks: fall back to a timer so the loop can end.
-          const timer = setTimeout(resolve, 200);
-          video.requestVideoFrameCallback(() => {
-            clearTimeout(timer);
-            resolve();
-          });
-        } else setTimeout(resolve, 33);
+        if (watches && presented !== seen) return resolve();
+        // A paused or hidden video sends no callbacks: a timer lets the loop go on (and end).
+        const timer = setTimeout(done, watches ? 200 : 33);
+        function done() {
+          clearTimeout(timer);
+          wake = undefined;
+          resolve();
+        }
+        wake = done;
       });
     const loop = async () => {
-      while (run === this.streamRun && !this.disposed) {
-        await next();
-        if (run !== this.streamRun || this.disposed) break;
-        const frame = this.readFrame(video);
+      let seen = video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA ? -1 : 0;
+      while (running()) {
+        await newFrame(seen);
+        if (!running()) break;
+        seen = presented;
+        const frame = await this.readFrame(video);
         if (!frame) continue;
         try {
-          await onFrame(frame);
+          if (running()) await onFrame(frame);
         } catch (e) {
           console.debug('Frame handler failed:', e);
+        } finally {
+          frame.image?.close(); // a frame the handler dropped (a handed-over one is gone already)
         }
       }
     };
@@ -180,27 +197,28 @@ class WebCameraController implements LiveCameraController {
     await this.streamDone;
   }
 
-  /** One preview frame as RGBA, scaled so its long side is at most FRAME_LONG_SIDE. */
-  private readFrame(video: HTMLVideoElement): PreviewFrame | undefined {
+  /**
+   * One preview frame of at most FRAME_LONG_SIDE on its long side, as an image the browser holds:
+   * the current video frame where the browser has VideoFrame (no copy), else a bitmap the browser
+   * scaled. Its pixels are read only where it is handed (the capture worker).
+   */
+  private async readFrame(video: HTMLVideoElement): Promise<PreviewFrame | undefined> {
     const vw = video.videoWidth;
     const vh = video.videoHeight;
     if (!vw || !vh) return undefined;
     const scale = Math.min(1, FRAME_LONG_SIDE / Math.max(vw, vh));
     const width = Math.max(1, Math.round(vw * scale));
     const height = Math.max(1, Math.round(vh * scale));
-    const canvas = this.frameCanvas(width, height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!ctx) return undefined;
-    ctx.drawImage(video, 0, 0, width, height);
-    const data = ctx.getImageData(0, 0, width, height).data;
-    return { format: 'rgba8888', width, height, planes: [{ bytes: data, bytesPerRow: width * 4 }] };
-  }
-
-  private frameCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
-    if (!this.canvas) this.canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
-    if (this.canvas.width !== width) this.canvas.width = width;
-    if (this.canvas.height !== height) this.canvas.height = height;
-    return this.canvas;
+    let image: ImageBitmap | VideoFrame;
+    try {
+      image =
+        typeof VideoFrame === 'function'
+          ? new VideoFrame(video, { timestamp: Math.round(video.currentTime * 1e6) })
+          : await createImageBitmap(video, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' });
+    } catch {
+      return undefined; // no picture yet
+    }
+    return { format: 'rgba8888', width, height, planes: [], image };
   }
 
   async takePicture(): Promise<CapturedPicture> {

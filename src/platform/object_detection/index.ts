@@ -10,14 +10,9 @@ export { OBJECT_LABELS } from './labels';
 
 export const DETECTOR_MODEL_ASSET = 'assets/models/coco_ssd_mobilenet_v1.tflite';
 
-let modelBytes: Promise<Uint8Array> | null = null;
-
+// Each detector reads the model for its worker and hands the bytes over: the page keeps no copy.
 function model(): Promise<Uint8Array> {
-  modelBytes ??= readAssetBytes(DETECTOR_MODEL_ASSET).catch((e: unknown) => {
-    modelBytes = null; // a later detector may try again
-    throw e;
-  });
-  return modelBytes;
+  return readAssetBytes(DETECTOR_MODEL_ASSET);
 }
 
 class WorkerObjectDetector implements ObjectDetector {
@@ -39,13 +34,13 @@ class WorkerObjectDetector implements ObjectDetector {
     };
     this.worker.onerror = (event) => this.failAll(new Error(event.message || 'Object detector failed'));
     this.ready = Promise.all([model(), precompileLiteRt().catch(() => null)]).then(([bytes, runtime]) => {
-      this.post({ type: 'init', modelBytes: bytes, options, runtime });
+      this.post({ type: 'init', modelBytes: bytes, options, runtime }, [bytes.buffer]);
     });
     this.ready.catch(() => undefined); // reported by processImage
   }
 
-  private post(request: DetectorRequest): void {
-    if (!this.closed) this.worker.postMessage(request);
+  private post(request: DetectorRequest, transfer: Transferable[] = []): void {
+    if (!this.closed) this.worker.postMessage(request, transfer);
   }
 
   private failAll(error: Error): void {

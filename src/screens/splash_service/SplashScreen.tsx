@@ -3,20 +3,20 @@
 import { useEffect, useState } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cloudDownloadOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { doc, getDocFromServer } from '@/platform/cloud';
 import { getAppVersion } from '@/platform/appInfo';
 import { canOpenUrl, openUrlExternally } from '@/platform/openUrl';
 import { log } from '@/platform/log';
 import { tr } from '@/config/languages/translate';
-import { Utils } from '@/config/utils/Utils';
+import { showErrorSnackbar } from '@/config/utils/snackbars';
 import { errorText } from '@/config/utils/exceptions';
 import { showDialog } from '@/config/utils/dialogs';
 import { Nav } from '@/config/routes/navigation';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sw } from '@/config/theme/scale';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { cloudStartUpSettled } from '@/config/startup/startApp';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 import { AppRoutes } from '@/config/routes/routeNames';
@@ -25,6 +25,9 @@ import { assetUrl } from '@/platform/assets';
 
 const START_NOW = AppRoutes.startNowScreen;
 const HOME = AppRoutes.homeScreen;
+
+let updateDialogModule: typeof import('./UpdateDialog') | null = null;
+const loadUpdateDialog = async () => (updateDialogModule ??= await import('./UpdateDialog'));
 
 function versionDoc() {
   return doc('demo_version', 'version');
@@ -59,8 +62,13 @@ export class _SplashScreenState {
     runInAction(() => (this.isLoading = true));
     try {
       // A tap before the version has arrived would compare against "0.0.0" and ask for an update.
+      // Loaded alongside the check: the dialog is not part of the first screen.
+      void loadUpdateDialog().catch(() => {});
       await this.versionKnown;
+      // The cloud starts once this screen is shown; a quick tap waits for it here.
+      await cloudStartUpSettled();
       if (await this._checkIfUpdateRequired()) {
+        await loadUpdateDialog();
         runInAction(() => (this.isLoading = false));
         void this._showUpdateDialog();
         return;
@@ -68,7 +76,7 @@ export class _SplashScreenState {
       await this._sessionManagement();
     } catch (e) {
       runInAction(() => (this.isLoading = false));
-      Utils.showErrorSnackbar('Error', errorText(e));
+      showErrorSnackbar('Error', errorText(e));
     }
   }
 
@@ -89,6 +97,8 @@ export class _SplashScreenState {
   }
 
   _showUpdateDialog(): Promise<unknown> {
+    if (!updateDialogModule) return loadUpdateDialog().then(() => this._showUpdateDialog());
+    const { UpdateDialog } = updateDialogModule;
     return showDialog(
       (close) => (
         <UpdateDialog
@@ -115,14 +125,14 @@ export class _SplashScreenState {
         throw new TypeError(`${store ? '"app_store"' : '"app_link"'} is not a text: ${String(value)}`);
       }
       if (!value) {
-        Utils.showErrorSnackbar('Error', tr('App store link not available'));
+        showErrorSnackbar('Error', tr('App store link not available'));
         return;
       }
       const url = new URL(value);
       if (canOpenUrl(url) && (await openUrlExternally(url))) return;
-      Utils.showErrorSnackbar('Error', tr('Could not launch app store'));
+      showErrorSnackbar('Error', tr('Could not launch app store'));
     } catch (e) {
-      Utils.showErrorSnackbar('Launch Error', errorText(e));
+      showErrorSnackbar('Launch Error', errorText(e));
     }
   }
 
@@ -141,30 +151,9 @@ export class _SplashScreenState {
       }
     } catch (e) {
       runInAction(() => (this.isLoading = false));
-      Utils.showErrorSnackbar('Session Management Error', errorText(e));
+      showErrorSnackbar('Session Management Error', errorText(e));
     }
   }
-}
-
-function UpdateDialog({ onStore, onApk }: { onStore: () => void; onApk: () => void }) {
-  return (
-    <div className="pelora-update">
-      <IonIcon icon={cloudDownloadOutline} style={{ fontSize: `${sw(70)}px`, color: AppColors.primary }} aria-hidden />
-      <PeloraText text="Update Available" fontSize={18} fontWeight={700} color={AppColors.primary} textAlign="center" maxLines={1} />
-      <PeloraText
-        text="A new version of the app is available. Would you like to update now for the latest features and improvements?"
-        fontSize={14}
-        color={AppColors.grey}
-        textAlign="center"
-        maxLines={5}
-      />
-      <div className="pelora-update__recommended">
-        <PeloraText text="*Recommended" fontSize={16} fontWeight={700} color={AppColors.primary} />
-      </div>
-      <PeloraButton text={tr('Update from Store')} onPressed={onStore} />
-      <PeloraButton text={tr('Download APK')} onPressed={onApk} />
-    </div>
-  );
 }
 
 export const SplashScreen = observer(function SplashScreen() {

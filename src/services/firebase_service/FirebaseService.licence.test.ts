@@ -1,7 +1,9 @@
 import { Timestamp, collection, getDocs } from '@/platform/cloud';
 import { logLines } from '@/platform/log';
+import { keepsKeyOrder } from '@/platform/cloud/embedded/testing';
 import { errorText } from '@/config/utils/exceptions';
 import { startRecordsWorld, type RecordsWorld } from '../../../tests/node/support/recordsCloud';
+import { SubmissionPlan } from './submissionPlan';
 import { FirebaseService } from './FirebaseService';
 
 const svc = () => FirebaseService.instance;
@@ -34,15 +36,15 @@ describe('uploadDriverLicensePhoto', () => {
     const paths = await world.storedPaths();
     const frontPath = paths.find((p) => p.includes('/front_'))!;
     const backPath = paths.find((p) => p.includes('/back_'))!;
-    expect(frontPath).toMatch(/^Acme\/drivers\/D7\/license_photos\/front_\d{13}_[0-9a-z]{6}\.JPG$/);
-    expect(backPath).toMatch(/^Acme\/drivers\/D7\/license_photos\/back_\d{13}_[0-9a-z]{6}\.png$/);
+    expect(frontPath).toMatch(/^Acme\/drivers\/D7\/license_photos\/front_\d{13}\.JPG$/);
+    expect(backPath).toMatch(/^Acme\/drivers\/D7\/license_photos\/back_\d{13}\.png$/);
     expect((await world.stored(frontPath))?.contentType).toBe('image/jpeg');
     expect((await world.stored(backPath))?.contentType).toBe('image/png');
 
     const records = (await getDocs(collection('Acme', 'drivers', 'users', 'D7', 'license_photos'))).docs;
     expect(records).toHaveLength(1);
     const data = records[0].data();
-    expect(Object.keys(data)).toEqual([
+    const written = [
       'url',
       'front_url',
       'back_url',
@@ -52,7 +54,10 @@ describe('uploadDriverLicensePhoto', () => {
       'confirmed_at',
       'confirmed_by',
       'declaration_accepted',
-    ]);
+    ];
+    // Firestore keeps no key order: there only the keys are compared.
+    if (keepsKeyOrder) expect(Object.keys(data)).toEqual(written);
+    else expect(Object.keys(data).sort()).toEqual([...written].sort());
     expect(data.url).toBe(data.front_url);
     expect(data.uploaded_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(Date.parse(data.uploaded_at as string)).toBeGreaterThanOrEqual(before);
@@ -72,18 +77,20 @@ describe('uploadDriverLicensePhoto', () => {
     const bare = await world.capture('scan');
     const url = await svc()._uploadLicensePhotoFile('Acme', 'D7', bare, 'front');
     const [path] = await world.storedPaths();
-    expect(path).toMatch(/\/front_\d{13}_[0-9a-z]{6}\.jpg$/);
+    expect(path).toMatch(/\/front_\d{13}\.jpg$/);
     expect((await world.stored(path))?.contentType).toBe('image/jpeg');
     expect(url).toContain(encodeURIComponent(path));
   });
 
-  it('passes a missing back photo on unchanged: the front stays in storage, nothing is recorded or deleted', async () => {
+  it('passes a missing back photo on unchanged: the front is deleted from storage again, nothing is recorded or deleted on the phone', async () => {
     const front = await world.capture('f.jpg');
+    const plan = new SubmissionPlan();
     const error = await failureOf(
-      svc().uploadDriverLicensePhoto({ frontPath: front, backPath: ' file:///documents/pelora_captures/b.jpg', companyName: 'Acme', driverId: 'D7' }),
+      svc().uploadDriverLicensePhoto({ frontPath: front, backPath: ' file:///documents/pelora_captures/b.jpg', companyName: 'Acme', driverId: 'D7', plan }),
     );
     expect(errorText(error)).toBe('Exception: File not found: /documents/pelora_captures/b.jpg');
-    expect(await world.storedPaths()).toHaveLength(1);
+    await plan.settled();
+    expect(await world.storedPaths()).toHaveLength(0);
     expect((await getDocs(collection('Acme', 'drivers', 'users', 'D7', 'license_photos'))).empty).toBe(true);
     expect(await world.exists(front)).toBe(true);
   });

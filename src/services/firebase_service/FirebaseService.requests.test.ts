@@ -321,14 +321,15 @@ describe('getRealTimeRequestStream', () => {
       }),
       'Acme/drivers/requests/r-other': request({ driver_id: 'D9', created_at: { __timestamp: 'now' } }),
       'Acme/drivers/requests/r-undated': request({ driver_id: 'D7' }),
-      'Acme/drivers/requests/r-with-id': request({ driver_id: 'D7', id: 'stored', created_at: { __timestamp: '{{day:-9}}T08:00:00' } }),
+      'Acme/drivers/requests/r-with-id': request({ driver_id: 'D7', id: 42, created_at: { __timestamp: '{{day:-9}}T08:00:00' } }),
     });
     await storeLogin('Acme', 'D7');
     const events = await listen();
     expect(events.errors).toEqual([]);
     expect(events.lists).toHaveLength(1);
     const list = events.lists[0] as Record<string, unknown>[];
-    expect(list.map((m) => m.id)).toEqual(['r-new', 'r-self', 'r-old', 'stored', 'r-colleague']);
+    // A stored "id" field never takes the document's place.
+    expect(list.map((m) => m.id)).toEqual(['r-new', 'r-self', 'r-old', 'r-with-id', 'r-colleague']);
     expect(Object.keys(list[0])[0]).toBe('id');
     expect(list[0].created_at).toBeInstanceOf(Timestamp);
   });

@@ -1,18 +1,15 @@
 // The single gateway of every feature to the company's cloud data and files.
 import {
-  addDoc,
+  CloudError,
   collection,
   doc,
   getDoc,
   getDocs,
-  getDownloadURL,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
-  storageRef,
-  updateDoc,
-  uploadBytes,
   where,
   type CollectionReference,
   type DocumentData,
@@ -50,6 +47,8 @@ import { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
 import { citationPhotoName, citationStoragePath, withCleanPhotoUrls, withPhotoExtension } from './citationRecords';
 import { withFailurePrefix } from './failurePrefix';
 import { storageSegment } from './recordUploads';
+import { SubmissionPlan, type LocalFileBytes, type SubmissionAttempt } from './submissionPlan';
+import { answeredInTime } from './timeBounds';
 import { contentTypeFor, licenseStoragePath, sortPhotosNewestFirst, sortPpeByDeliveryDesc, type LicenseSide } from './licenseRecords';
 import {
   COST_REFUND_RECEIPT,
@@ -65,6 +64,7 @@ import {
 } from './requestRecords';
 
 export type { CatalogueItem } from './catalogues';
+export { SubmissionPlan } from './submissionPlan';
 export type { DataStream, StreamHandlers, StreamSubscription } from './requestRecords';
 
 /** A local file that an upload reads. */
@@ -133,6 +133,25 @@ export class FirebaseService {
     return { path: absolute, readBytes: () => files().readFile(absolute) };
   }
 
+  /**
+   * The bytes of the local file behind an upload's path, read once; fails with "File not found:"
+   * when there is none.
+   */
+  async _readForUpload(path: string): Promise<LocalFileBytes> {
+    const cleaned = cleanLocalPath(path);
+    const absolute = normalizePath(cleaned);
+    try {
+      return { path: absolute, bytes: await files().readFile(absolute) };
+    } catch (e) {
+      // Only a path that holds no file is "not found"; a file that cannot be read says why.
+      const stat = await files()
+        .stat(absolute)
+        .catch(() => null);
+      if (stat?.type === 'file') throw e;
+      throw new AppException(`${tr('File not found:')} ${cleaned}`);
+    }
+  }
+
   /** Deletes the file an upload used when it is one of the app's captured photos. Never fails. */
   async _deleteLocalFileIfCaptured(path: string): Promise<void> {
     try {
@@ -178,8 +197,9 @@ export class FirebaseService {
     driverName: string,
     photoMetadata: Record<string, unknown>,
     model: StartOfDayModel,
+    plan?: SubmissionPlan,
   ): Promise<void> {
-    return shiftRecords.addStartOfDayData(this, companyName, driverId, driverName, photoMetadata, model);
+    return shiftRecords.addStartOfDayData(this, companyName, driverId, driverName, photoMetadata, model, plan);
   }
 
   uploadFileStartofDay(localPath: string): Promise<string> {
@@ -187,8 +207,8 @@ export class FirebaseService {
   }
 
   /** Uploads the photos and closes the pending end record of the driver's newest shift. */
-  addEndOfDayData(companyName: string, driverId: string, model: EndOfDayModel): Promise<void> {
-    return shiftRecords.addEndOfDayData(this, companyName, driverId, model);
+  addEndOfDayData(companyName: string, driverId: string, model: EndOfDayModel, plan?: SubmissionPlan): Promise<void> {
+    return shiftRecords.addEndOfDayData(this, companyName, driverId, model, plan);
   }
 
   uploadFileEndOfDay(localPath: string): Promise<string> {
@@ -286,28 +306,37 @@ export class FirebaseService {
 
   /**
    * Uploads the attachment when there is one, then adds the request document. A captured photo is
-   * deleted only once the document is written, so that a failed submission can be sent again.
+   * deleted only once the document is written, so that a failed submission can be sent again. The
+   * form's plan keeps the document id and the file name for its retries.
    */
   private async _addRequest(
     companyName: string,
     driverId: string,
     driverName: string,
     modelJson: DocumentData,
-    attachment?: { readonly kind: AttachmentKind; readonly localPath: string | null | undefined },
+    attachment: { readonly kind: AttachmentKind; readonly localPath: string | null | undefined } | undefined,
+    plan: SubmissionPlan = new SubmissionPlan(),
   ): Promise<void> {
-    let uploaded: { urlKey: string; url: string } | undefined;
-    if (attachment) {
-      const fileName = attachmentFileName(attachment.kind, driverId);
-      const url = await this._uploadRequestFile(attachment.localPath, fileName, attachment.kind.folder);
-      uploaded = { urlKey: attachment.kind.urlKey, url };
-    }
-    await addDoc(this._requestsCol(companyName), requestDocument(modelJson, driverId, driverName, uploaded));
+    await plan.attempt(async (attempt) => {
+      let uploaded: { urlKey: string; url: string } | undefined;
+      if (attachment) {
+        const { kind } = attachment;
+        // A driver id that is no path segment is refused before anything is read or sent.
+        storageSegment(driverId, 'driver id');
+        const url = await this._uploadRequestFile(attempt, attachment.localPath, () => attachmentFileName(kind, driverId), kind.folder);
+        uploaded = { urlKey: kind.urlKey, url };
+      }
+      const requests = this._requestsCol(companyName);
+      const ref = doc(requests, plan.documentId('request', () => doc(requests).id));
+      attempt.recordWriteSent();
+      await answeredInTime(`write ${ref.path}`, setDoc(ref, requestDocument(modelJson, driverId, driverName, uploaded)));
+    });
     if (attachment?.localPath) await this._deleteLocalFileIfCaptured(attachment.localPath);
   }
 
-  async addVacationRequest(companyName: string, driverId: string, driverName: string, model: VacationModel): Promise<void> {
+  async addVacationRequest(companyName: string, driverId: string, driverName: string, model: VacationModel, plan?: SubmissionPlan): Promise<void> {
     await withFailurePrefix('Failed to submit vacation request:', () =>
-      this._addRequest(companyName, driverId, driverName, model.toJson()),
+      this._addRequest(companyName, driverId, driverName, model.toJson(), undefined, plan),
     );
   }
 
@@ -317,15 +346,22 @@ export class FirebaseService {
     driverName: string,
     model: IllnessInjuryModel,
     filePath: string | null | undefined,
+    plan?: SubmissionPlan,
   ): Promise<void> {
     await withFailurePrefix('Failed to submit illness/injury request:', () =>
-      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: ILLNESS_PROTOCOL, localPath: filePath }),
+      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: ILLNESS_PROTOCOL, localPath: filePath }, plan),
     );
   }
 
-  async addShiftChangeRequest(companyName: string, driverId: string, driverName: string, model: ShiftChangeModel): Promise<void> {
+  async addShiftChangeRequest(
+    companyName: string,
+    driverId: string,
+    driverName: string,
+    model: ShiftChangeModel,
+    plan?: SubmissionPlan,
+  ): Promise<void> {
     await withFailurePrefix('Failed to submit shift change request:', () =>
-      this._addRequest(companyName, driverId, driverName, model.toJson()),
+      this._addRequest(companyName, driverId, driverName, model.toJson(), undefined, plan),
     );
   }
 
@@ -334,9 +370,10 @@ export class FirebaseService {
     driverId: string,
     driverName: string,
     model: OvertimeAvailabilityModel,
+    plan?: SubmissionPlan,
   ): Promise<void> {
     await withFailurePrefix('Failed to submit overtime availability request:', () =>
-      this._addRequest(companyName, driverId, driverName, model.toJson()),
+      this._addRequest(companyName, driverId, driverName, model.toJson(), undefined, plan),
     );
   }
 
@@ -347,15 +384,16 @@ export class FirebaseService {
     driverId: string,
     driverName: string,
     filePath: string | null | undefined,
+    plan?: SubmissionPlan,
   ): Promise<void> {
     await withFailurePrefix('Failed to submit cost refund request:', () =>
-      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: COST_REFUND_RECEIPT, localPath: filePath }),
+      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: COST_REFUND_RECEIPT, localPath: filePath }, plan),
     );
   }
 
-  async addEquipmentRequest(companyName: string, driverId: string, driverName: string, model: Equipment): Promise<void> {
+  async addEquipmentRequest(companyName: string, driverId: string, driverName: string, model: Equipment, plan?: SubmissionPlan): Promise<void> {
     await withFailurePrefix('Failed to submit equipment request:', () =>
-      this._addRequest(companyName, driverId, driverName, model.toJson()),
+      this._addRequest(companyName, driverId, driverName, model.toJson(), undefined, plan),
     );
   }
 
@@ -365,9 +403,10 @@ export class FirebaseService {
     driverName: string,
     model: OtherModel,
     filePath: string | null | undefined,
+    plan?: SubmissionPlan,
   ): Promise<void> {
     await withFailurePrefix('Failed to submit other request:', () =>
-      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: OTHER_RECEIPT, localPath: filePath }),
+      this._addRequest(companyName, driverId, driverName, model.toJson(), { kind: OTHER_RECEIPT, localPath: filePath }, plan),
     );
   }
 
@@ -376,19 +415,26 @@ export class FirebaseService {
    * its download URL; a photo from the capture folder is deleted afterwards.
    */
   async uploadFileAddRequest(localPath: string, fileName: string, folder: string): Promise<string> {
-    const url = await this._uploadRequestFile(localPath, fileName, folder);
+    const url = await new SubmissionPlan().attempt((attempt) => this._uploadRequestFile(attempt, localPath, () => fileName, folder));
     await this._deleteLocalFileIfCaptured(localPath);
     return url;
   }
 
-  private async _uploadRequestFile(localPath: string | null | undefined, fileName: string, folder: string): Promise<string> {
-    return withFailurePrefix('Failed to upload file:', async () => {
-      // The form checks that a file was chosen; one that is missing all the same is not found.
-      const file = await this._fileForUpload(localPath ?? '');
-      const ref = storageRef(`requests/${storageSegment(folder, 'folder')}/${storageSegment(fileName, 'file name')}`);
-      await uploadBytes(ref, await file.readBytes());
-      return getDownloadURL(ref);
-    });
+  private async _uploadRequestFile(
+    attempt: SubmissionAttempt,
+    localPath: string | null | undefined,
+    fileName: () => string,
+    folder: string,
+  ): Promise<string> {
+    return withFailurePrefix('Failed to upload file:', () =>
+      attempt.upload({
+        key: `attachment:${localPath ?? ''}`,
+        // The form checks that a file was chosen; one that is missing all the same is not found.
+        localPath: localPath ?? '',
+        read: (path) => this._readForUpload(path),
+        storagePath: () => `requests/${storageSegment(folder, 'folder')}/${storageSegment(fileName(), 'file name')}`,
+      }),
+    );
   }
 
   /**
@@ -440,6 +486,7 @@ export class FirebaseService {
    * Uploads the photos one after another (the first failure stops the citation) and adds the
    * fine with their URLs. The photo count is the path list's; the name list may be shorter.
    * Captured photos are deleted once the fine is written, so that a failed one can be sent again.
+   * The form's plan keeps the document id and the photo names for its retries.
    */
   async addCitation(
     citation: CitationModel,
@@ -448,22 +495,31 @@ export class FirebaseService {
     driverName: string,
     photoNames: readonly string[],
     photoPaths: readonly string[],
+    plan: SubmissionPlan = new SubmissionPlan(),
   ): Promise<void> {
     await withFailurePrefix('Failed to submit citation:', async () => {
       if (photoPaths.length === 0) throw new AppException(tr('Please select a citation photo.'));
-      const urls: string[] = [];
-      for (let i = 0; i < photoPaths.length; i++) {
-        urls.push(await this._uploadCitationFile(driverId, citationPhotoName(photoNames, i), photoPaths[i]));
-      }
-      await addDoc(collection(companyName, 'drivers', 'citations'), {
-        ...citation.toJson(),
-        driver_id: driverId,
-        driver_name: driverName,
-        fine_photo_url: urls[0],
-        fine_photo_urls: urls,
-        submission_date: formatDmy(new Date()),
-        status: 'pending',
-        created_at: serverTimestamp(),
+      await plan.attempt(async (attempt) => {
+        const urls: string[] = [];
+        for (let i = 0; i < photoPaths.length; i++) {
+          urls.push(await this._uploadCitationFile(attempt, driverId, citationPhotoName(photoNames, i), photoPaths[i], `photo ${i}`));
+        }
+        const citations = collection(companyName, 'drivers', 'citations');
+        const ref = doc(citations, plan.documentId('citation', () => doc(citations).id));
+        attempt.recordWriteSent();
+        await answeredInTime(
+          `write ${ref.path}`,
+          setDoc(ref, {
+            ...citation.toJson(),
+            driver_id: driverId,
+            driver_name: driverName,
+            fine_photo_url: urls[0],
+            fine_photo_urls: urls,
+            submission_date: formatDmy(new Date()),
+            status: 'pending',
+            created_at: serverTimestamp(),
+          }),
+        );
       });
       for (const path of photoPaths) await this._deleteLocalFileIfCaptured(path);
     });
@@ -471,18 +527,26 @@ export class FirebaseService {
 
   /** Uploads one fine photo to "citations/<driver id>/" and returns its download URL. */
   async uploadCitationPhoto(driverId: string, fileName: string, localPath: string): Promise<string> {
-    const url = await this._uploadCitationFile(driverId, fileName, localPath);
+    const url = await new SubmissionPlan().attempt((attempt) => this._uploadCitationFile(attempt, driverId, fileName, localPath, 'photo'));
     await this._deleteLocalFileIfCaptured(localPath);
     return url;
   }
 
-  private async _uploadCitationFile(driverId: string, fileName: string, localPath: string): Promise<string> {
-    return withFailurePrefix('Failed to upload file:', async () => {
-      const file = await this._fileForUpload(localPath);
-      const ref = storageRef(citationStoragePath(driverId, withPhotoExtension(fileName)));
-      await uploadBytes(ref, await file.readBytes());
-      return getDownloadURL(ref);
-    });
+  private async _uploadCitationFile(
+    attempt: SubmissionAttempt,
+    driverId: string,
+    fileName: string,
+    localPath: string,
+    slot: string,
+  ): Promise<string> {
+    return withFailurePrefix('Failed to upload file:', () =>
+      attempt.upload({
+        key: `${slot}:${localPath}`,
+        localPath,
+        read: (path) => this._readForUpload(path),
+        storagePath: () => citationStoragePath(driverId, withPhotoExtension(fileName)),
+      }),
+    );
   }
 
   /** The driver's fines, newest first, each with its photo URLs cleaned. */
@@ -496,7 +560,10 @@ export class FirebaseService {
     });
   }
 
-  /** Adds a maintenance report; every value is written as passed. Note the order: category first, plate last. */
+  /**
+   * Adds a maintenance report; every value is written as passed. Note the order: category first,
+   * plate last. The form's plan keeps the document id for its retries.
+   */
   async uploadMaintenanceData(
     category: string,
     companyName: string,
@@ -505,19 +572,28 @@ export class FirebaseService {
     km: string,
     note: string,
     plate: string,
+    plan: SubmissionPlan = new SubmissionPlan(),
   ): Promise<void> {
-    await withFailurePrefix('Failed to upload maintenance data:', async () => {
-      await addDoc(collection(companyName, 'drivers', 'maintenance'), {
-        driver_id: driverId,
-        driver_name: driverName,
-        plate_number: plate,
-        km,
-        note,
-        category,
-        status: 'pending',
-        created_at: serverTimestamp(),
-      });
-    });
+    await withFailurePrefix('Failed to upload maintenance data:', () =>
+      plan.attempt(async (attempt) => {
+        const reports = collection(companyName, 'drivers', 'maintenance');
+        const ref = doc(reports, plan.documentId('maintenance', () => doc(reports).id));
+        attempt.recordWriteSent();
+        await answeredInTime(
+          `write ${ref.path}`,
+          setDoc(ref, {
+            driver_id: driverId,
+            driver_name: driverName,
+            plate_number: plate,
+            km,
+            note,
+            category,
+            status: 'pending',
+            created_at: serverTimestamp(),
+          }),
+        );
+      }),
+    );
   }
 
   /** The driver's maintenance reports, newest first, as stored plus "id". */
@@ -548,41 +624,60 @@ export class FirebaseService {
 
   /**
    * Uploads the front photo, then the back one, and records both as one confirmed upload. Any
-   * failure reaches the caller unchanged; a front photo already uploaded then stays in storage.
+   * failure reaches the caller unchanged. The form's plan keeps the record's id and the photo names
+   * for its retries; a failure before the record was sent deletes what was uploaded.
    */
   async uploadDriverLicensePhoto(args: {
     readonly frontPath: string;
     readonly backPath: string;
     readonly companyName: string;
     readonly driverId: string;
+    readonly plan?: SubmissionPlan;
   }): Promise<LicensePhotoModel> {
     const { frontPath, backPath, companyName, driverId } = args;
-    const frontUrl = await this._uploadLicensePhotoFile(companyName, driverId, frontPath, 'front');
-    const backUrl = await this._uploadLicensePhotoFile(companyName, driverId, backPath, 'back');
-    const uploadedAt = utcIsoText(new Date());
-    const confirmedAt = formatYmdHm(new Date());
-    const record = await addDoc(collection(this._userDoc(companyName, driverId), 'license_photos'), {
-      url: frontUrl,
-      front_url: frontUrl,
-      back_url: backUrl,
-      uploaded_at: uploadedAt,
-      created_at: serverTimestamp(),
-      confirmed: true,
-      confirmed_at: confirmedAt,
-      confirmed_by: driverId,
-      declaration_accepted: true,
+    const plan = args.plan ?? new SubmissionPlan();
+    const record = await plan.attempt(async (attempt) => {
+      const frontUrl = await this._uploadLicenseSide(attempt, companyName, driverId, frontPath, 'front');
+      const backUrl = await this._uploadLicenseSide(attempt, companyName, driverId, backPath, 'back');
+      const uploadedAt = utcIsoText(new Date());
+      const confirmedAt = formatYmdHm(new Date());
+      const photos = collection(this._userDoc(companyName, driverId), 'license_photos');
+      const ref = doc(photos, plan.documentId('license', () => doc(photos).id));
+      attempt.recordWriteSent();
+      await answeredInTime(
+        `write ${ref.path}`,
+        setDoc(ref, {
+          url: frontUrl,
+          front_url: frontUrl,
+          back_url: backUrl,
+          uploaded_at: uploadedAt,
+          created_at: serverTimestamp(),
+          confirmed: true,
+          confirmed_at: confirmedAt,
+          confirmed_by: driverId,
+          declaration_accepted: true,
+        }),
+      );
+      return new LicensePhotoModel(ref.id, frontUrl, backUrl, parseDateTimeText(uploadedAt));
     });
     await this._deleteLocalFileIfCaptured(frontPath);
     await this._deleteLocalFileIfCaptured(backPath);
-    return new LicensePhotoModel(record.id, frontUrl, backUrl, parseDateTimeText(uploadedAt));
+    return record;
   }
 
   /** Uploads one side with the content type of its extension and returns its download URL. */
   async _uploadLicensePhotoFile(companyName: string, driverId: string, localPath: string, side: LicenseSide): Promise<string> {
-    const file = await this._fileForUpload(localPath);
-    const ref = storageRef(licenseStoragePath(companyName, driverId, side, file.path));
-    await uploadBytes(ref, await file.readBytes(), { contentType: contentTypeFor(file.path) });
-    return getDownloadURL(ref);
+    return new SubmissionPlan().attempt((attempt) => this._uploadLicenseSide(attempt, companyName, driverId, localPath, side));
+  }
+
+  private _uploadLicenseSide(attempt: SubmissionAttempt, companyName: string, driverId: string, localPath: string, side: LicenseSide): Promise<string> {
+    return attempt.upload({
+      key: `${side}:${localPath}`,
+      localPath,
+      read: (path) => this._readForUpload(path),
+      storagePath: (file) => licenseStoragePath(companyName, driverId, side, file.path),
+      metadata: (file) => ({ contentType: contentTypeFor(file.path) }),
+    });
   }
 
   /** The licence expiry kept on the driver's account; the empty meta on any failure. */
@@ -609,14 +704,32 @@ export class FirebaseService {
     }
   }
 
-  /** Confirms one item with the driver's signature (Base64 PNG); fails when the item does not exist. */
+  /**
+   * Confirms one item with the driver's signature (Base64 PNG), only while it is still pending: the
+   * check and the write are one transaction. Fails when the item does not exist or was confirmed
+   * meanwhile, except by this very confirmation, whose answer may have been lost before a retry.
+   */
   async confirmDriverPpeItem(companyName: string, driverId: string, itemId: string, signature: string): Promise<void> {
-    await updateDoc(doc(companyName, 'drivers', 'users', driverId, 'ppe', itemId), {
-      status: 'confirmed',
-      confirmed_at: formatYmdHm(new Date()),
-      signature_image: signature,
-      confirmed_by: driverId,
-    });
+    const item = doc(companyName, 'drivers', 'users', driverId, 'ppe', itemId);
+    await answeredInTime(
+      `confirm ${item.path}`,
+      runTransaction(async (transaction) => {
+        const current = await transaction.get(item);
+        if (!current.exists()) throw new CloudError('not-found', `No document to update: ${item.path}`);
+        const status = current.get('status');
+        if (status === undefined || status === null || status === 'pending') {
+          transaction.update(item, {
+            status: 'confirmed',
+            confirmed_at: formatYmdHm(new Date()),
+            signature_image: signature,
+            confirmed_by: driverId,
+          });
+          return;
+        }
+        const ownRetry = status === 'confirmed' && current.get('confirmed_by') === driverId && current.get('signature_image') === signature;
+        if (!ownRetry) throw new AppException(`${tr('Failed to confirm PPE:')} ${tr('This item is no longer waiting for confirmation.')}`);
+      }),
+    );
   }
 
   // --- messaging token -----------------------------------------------------------------

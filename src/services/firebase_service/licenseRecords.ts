@@ -2,7 +2,7 @@
 // used when the ordered read is refused.
 import type { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
 import type { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
-import { storageSegment, uniqueMillis } from './recordUploads';
+import { storageSegment } from './recordUploads';
 import { mimeTypeOf } from './uploadNames';
 
 export type LicenseSide = 'front' | 'back';
@@ -20,10 +20,14 @@ export function contentTypeFor(path: string): string {
   return mimeTypeOf(path) ?? 'image/jpeg';
 }
 
-/** company + "/drivers/" + driver id + "/license_photos/" + side + "_" + milliseconds (made unique) + extension. */
+/**
+ * company + "/drivers/" + driver id + "/license_photos/" + side + "_" + milliseconds + extension. The
+ * folder already names the company and the driver, and the form chooses the name once for all its
+ * retries, so the milliseconds alone keep two uploads apart.
+ */
 export function licenseStoragePath(companyName: string, driverId: string, side: LicenseSide, localPath: string, millis: number = Date.now()): string {
   const extension = extensionOf(localPath) || '.jpg';
-  return `${storageSegment(companyName, 'company name')}/drivers/${storageSegment(driverId, 'driver id')}/license_photos/${side}_${uniqueMillis(millis)}${extension}`;
+  return `${storageSegment(companyName, 'company name')}/drivers/${storageSegment(driverId, 'driver id')}/license_photos/${side}_${millis}${extension}`;
 }
 
 /** Newest upload first; a photo without upload time counts as the epoch. Stable for equal times. */

@@ -36,7 +36,8 @@ describe('upload names', () => {
   });
 
   it('build licence paths below the company and driver, refusing ids that are no segment', () => {
-    expect(licenseStoragePath('Acme Srl', 'D7', 'back', '/x/b.PNG', 9)).toMatch(/^Acme Srl\/drivers\/D7\/license_photos\/back_9_[0-9a-z]{6}\.PNG$/);
+    expect(licenseStoragePath('Acme Srl', 'D7', 'back', '/x/b.PNG', 9)).toBe('Acme Srl/drivers/D7/license_photos/back_9.PNG');
+    expect(licenseStoragePath('Acme', 'D7', 'front', '/x/scan', 12)).toBe('Acme/drivers/D7/license_photos/front_12.jpg');
     expect(() => licenseStoragePath('Acme', '..', 'front', '/x/f.jpg')).toThrow();
   });
 });

@@ -11,6 +11,14 @@ export function todayKey(): string {
   return dayKeyOf(new Date());
 }
 
+/** The day key of the calendar day before a "yyyy-MM-dd" key; null for a key of another form. */
+export function dayBeforeKey(dayKey: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayKey);
+  if (!m) return null;
+  // Noon of the day before: a daylight-saving change never moves it to another date.
+  return dayKeyOf(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) - 1, 12));
+}
+
 function createdAt(data: DocumentData): Timestamp | null {
   const value = data.created_at;
   if (value === undefined || value === null) return null;

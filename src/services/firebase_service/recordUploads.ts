@@ -1,7 +1,8 @@
-// Upload names of the driver's records (requests, fines, licence photos). Their storage folders
-// are shared by every company, so a name of only a prefix, the milliseconds and a driver id
-// could be taken twice in one millisecond (two companies with a driver "D7"): a short random
-// part after the milliseconds keeps them apart, as the shift photos do.
+// Upload names of the driver's records. The folders of requests and fines are shared by every
+// company, so a name of only a prefix, the milliseconds and a driver id could be taken twice in one
+// millisecond (two companies with a driver "D7"): a short random part after the milliseconds keeps
+// them apart, as the shift photos do. Licence photos lie in a folder of the company and the driver
+// and need none.
 import { AppException } from '@/config/utils/exceptions';
 import { uniquePart } from './uploadNames';
 

@@ -56,7 +56,7 @@ function nameText(value: unknown): string {
 
 /**
  * One history map per document: the driver's own first, then those addressed to the driver,
- * a document in both kept at its first place. "id" leads each map; a stored "id" field wins its value.
+ * a document in both kept at its first place. "id" leads each map and holds the document id.
  */
 export function mergeRequestHistory(
   own: readonly QueryDocumentSnapshot[],
@@ -67,7 +67,10 @@ export function mergeRequestHistory(
   for (const document of [...own, ...addressed]) {
     if (seen.has(document.id)) continue;
     seen.add(document.id);
-    maps.push({ id: document.id, ...document.data() });
+    const map: DocumentData = { id: document.id, ...document.data() };
+    // "id" keeps its first place but is always the document's: a stored "id" field names nothing here.
+    map.id = document.id;
+    maps.push(map);
   }
   return maps;
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseService } from './FirebaseService';
+import { SubmissionPlan } from './submissionPlan';
 import { getDoc, doc, setCloudBackend, Timestamp } from '@/platform/cloud';
-import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
+import { keepsKeyOrder, startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend, Seed } from '@/platform/cloud/embedded/EmbeddedBackend';
 import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
 import { MemoryFiles, setFilesPort } from '@/platform/files';
@@ -10,7 +11,7 @@ import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { errorText } from '@/config/utils/exceptions';
 import { StartOfDayModel, type StartOfDayFields } from '@/model/StartOfDayModel';
 import { EndOfDayModel, type EndOfDayFields } from '@/model/EndOfDayModel';
-import { todayKey } from './recordOrder';
+import { dayBeforeKey, todayKey } from './recordOrder';
 
 const svc = () => FirebaseService.instance;
 const today = todayKey();
@@ -81,6 +82,38 @@ afterEach(() => {
 });
 
 describe('Start of Turn', () => {
+  it('uploads nine photos three at a time, reading each file once, and keeps the fields in their order', async () => {
+    await start();
+    const names = ['right', 'left', 'front', 'back', 'meter', 'x1', 'x2', 'x3', 'x4'];
+    const [right, left, front, back, meter, x1, x2, x3, x4] = await Promise.all(names.map((n, i) => photo(`${n}.jpg`, [0xff, 0xd8, i, 0xff, 0xd9])));
+    const reads = vi.spyOn(fs, 'readFile');
+    const stats = vi.spyOn(fs, 'stat');
+    const held = cloud.test.injectFault({ op: 'upload', mode: 'hang' });
+    const done = svc().addStartOfDayData(
+      'Acme', 'D7', 'M', {},
+      startModel({ vanRightImage: right, vanLeftImage: left, vanFrontImage: front, vanBackImage: back, vanMeterImage: meter,
+        vanAddMoreImage1: x1, vanAddMoreImage2: x2, vanAddMoreImage3: x3, vanAddMoreImage4: x4 }),
+    );
+    // Three start at once; the rest wait for one of them to finish.
+    await vi.waitFor(() => expect(cloud.test.readLog({ op: 'upload' })).toHaveLength(3), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cloud.test.readLog({ op: 'upload' })).toHaveLength(3);
+    cloud.test.clearFaults(held);
+    await done;
+    expect(cloud.test.readLog({ op: 'upload' })).toHaveLength(9);
+    const photoReads = reads.mock.calls.filter(([p]) => names.some((n) => p === `${CAPTURES}/${n}.jpg`));
+    expect(photoReads).toHaveLength(9);
+    expect(stats.mock.calls.filter(([p]) => names.some((n) => p === `${CAPTURES}/${n}.jpg`))).toHaveLength(0);
+    const record = (await read(startPath('D7_01')))!;
+    if (keepsKeyOrder) expect(Object.keys(record).slice(0, 22)).toEqual(Object.keys(startModel().toJson()));
+    const db = await cloud.test.export();
+    // Each field holds the URL of its own photo: the bytes stored behind it are that photo's.
+    for (const [i, key] of ['van_right_image', 'van_left_image', 'van_front_image', 'van_back_image', 'van_meter_image', 'van_add_more_image_1', 'van_add_more_image_2', 'van_add_more_image_3', 'van_add_more_image_4'].entries()) {
+      const path = Object.keys(db.files).find((f) => (record[key] as string).includes(encodeURIComponent(f)))!;
+      expect(db.files[path].base64).toBe(Buffer.from([0xff, 0xd8, i, 0xff, 0xd9]).toString('base64'));
+    }
+  });
+
   it('writes shift D7_01 with its pending end record, uploads the photos and empties the capture folder', async () => {
     await start();
     const right = await photo('capture_1.jpg');
@@ -176,21 +209,25 @@ describe('Start of Turn', () => {
     expect(await fs.stat(right)).not.toBeNull();
   });
 
-  it('writes nothing when an upload fails midway; earlier uploads stay in storage', async () => {
+  it('writes nothing when an upload fails midway, and deletes what it uploaded again', async () => {
     await start();
     const right = await photo('capture_1.jpg');
     const left = await photo('capture_2.jpg');
-    // Upload names are random, so the second upload is made to fail by count.
+    // Upload names are random, so the second upload is made to fail by count: its file is stored
+    // and the answer lost, the worst case for what is left behind.
     let uploads = 0;
-    const original = cloud.storage.uploadBytes.bind(cloud.storage);
-    cloud.storage.uploadBytes = async (...args) => {
-      if (++uploads === 2) throw new Error('network lost');
-      return original(...args);
+    const original = cloud.storage.uploadBytesResumable.bind(cloud.storage);
+    cloud.storage.uploadBytesResumable = (...args) => {
+      const task = original(...args);
+      if (++uploads !== 2) return task;
+      return { ...task, done: task.done.then(() => Promise.reject(new Error('network lost'))) };
     };
-    const message = await failure(svc().addStartOfDayData('Acme', 'D7', 'M', {}, startModel({ vanRightImage: right, vanLeftImage: left })));
+    const plan = new SubmissionPlan();
+    const message = await failure(svc().addStartOfDayData('Acme', 'D7', 'M', {}, startModel({ vanRightImage: right, vanLeftImage: left }), plan));
     expect(message).toBe('Exception: Failed to submit start of day data: Error: network lost');
     expect(await read(startPath('D7_01'))).toBeNull();
-    expect(Object.keys((await cloud.test.export()).files ?? {})).toHaveLength(1);
+    await plan.settled();
+    expect(Object.keys((await cloud.test.export()).files ?? {})).toEqual([]);
     expect(await fs.stat(left)).not.toBeNull();
     expect(logLines().some((l) => l.startsWith('Generic upload error: Error: network lost'))).toBe(true);
   });
@@ -246,6 +283,48 @@ describe('End of Turn', () => {
     });
     await svc().addEndOfDayData('Acme', 'D7', endModel());
     expect((await read(endPath('D7_02')))!.pending).toBe(false);
+  });
+});
+
+describe('a turn begun before midnight', () => {
+  const yStart = (id: string) => `Acme/drivers/day/{{day:-1}}/start/${id}`;
+  const yEnd = (id: string) => `Acme/drivers/day/{{day:-1}}/end/${id}`;
+  const yesterday = (path: string) => path.replace('{{day:-1}}', dayBeforeKey(today)!);
+  const openYesterday = {
+    [yStart('D7_01')]: { driver_id: 'D7', van_plate: 'OLD', created_at: { __timestamp: '{{day:-1}}T06:00' } },
+    [yEnd('D7_01')]: { pending: false, driver_id: 'D7', van_plate: 'OLD', created_at: { __timestamp: '{{day:-1}}T14:00' } },
+    [yStart('D7_02')]: { driver_id: 'D7', van_plate: 'NIGHT', van_right_image: 'https://x/r.jpg', created_at: { __timestamp: '{{day:-1}}T22:30' } },
+    [yEnd('D7_02')]: { pending: true, driver_id: 'D7', date_of_exit: '{{day:-1}}', van_plate: 'NIGHT', created_at: { __timestamp: '{{day:-1}}T22:30' } },
+  };
+
+  it('is open on the home screen, gives its plate and morning photos, takes the missing data, and is closed under the day it began', async () => {
+    await start(openYesterday);
+    await LocalDbService.instance.saveUserData('Acme', 'D7', 'm@acme.it', 'Mario', 'Rossi');
+    expect(await svc().hasStartOfDayWithPendingEndOfDay()).toBe(true);
+    expect(await svc().getLatestPendingVanPlateForDriver('Acme', 'D7')).toBe('NIGHT');
+    expect(await svc().getTodayStartOfDayVanImages('Acme', 'D7')).toEqual({ van_right_image: 'https://x/r.jpg' });
+    await svc().updateStartOfDayMissingData('Acme', today, 'D7', '', '40', 'R7', null, null, '');
+    expect(await read(yesterday(yStart('D7_02')))).toMatchObject({ route: 'R7', parcel: '40' });
+
+    await svc().addEndOfDayData('Acme', 'D7', endModel());
+
+    const end = (await read(yesterday(yEnd('D7_02'))))!;
+    expect(end).toMatchObject({ pending: false, van_plate: 'NIGHT', date_of_exit: today, final_km: '81390' });
+    expect(await read(endPath('D7_02'))).toBeNull();
+    expect(Object.keys((await cloud.test.export()).documents).filter((p) => p.includes(`/day/${today}`))).toEqual([]);
+    expect(await svc().hasStartOfDayWithPendingEndOfDay()).toBe(false);
+  });
+
+  it.each([
+    ['yesterday\'s newest turn is closed', { [yStart('D7_01')]: openYesterday[yStart('D7_01')], [yEnd('D7_01')]: openYesterday[yEnd('D7_01')] }, 'Start of Day data does not exist for today.'],
+    ['today holds a closed turn', { ...openYesterday, [startPath('D7_01')]: { driver_id: 'D7', created_at: at('00:00') }, [endPath('D7_01')]: { pending: false } }, 'End of Day data already submitted for this shift.'],
+    ['the open turn is of another driver', { [yStart('D8_01')]: { driver_id: 'D8', created_at: at('00:00') }, [yEnd('D8_01')]: { pending: true, driver_id: 'D8' } }, 'Start of Day data does not exist for today.'],
+  ])('is not taken when %s', async (_name, documents, cause) => {
+    await start(documents as Seed['documents']);
+    await LocalDbService.instance.saveUserData('Acme', 'D7', 'm@acme.it', 'Mario', 'Rossi');
+    expect(await svc().hasStartOfDayWithPendingEndOfDay()).toBe(false);
+    expect(await failure(svc().addEndOfDayData('Acme', 'D7', endModel()))).toContain(cause);
+    expect(((await read(yesterday(yEnd('D7_02')))) ?? {}).pending).not.toBe(false);
   });
 });
 

@@ -5,15 +5,12 @@ import {
   doc,
   getDoc,
   getDocs,
-  getDownloadURL,
   limit,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
-  storageRef,
   updateDoc,
-  uploadBytes,
   where,
   writeBatch,
   type DocumentData,
@@ -27,13 +24,14 @@ import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { EndOfDayModel } from '@/model/EndOfDayModel';
 import { StartOfDayModel } from '@/model/StartOfDayModel';
 import { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
-import type { LocalFile } from './FirebaseService';
-import { sortNewestFirst, todayKey } from './recordOrder';
+import { dayBeforeKey, sortNewestFirst, todayKey } from './recordOrder';
+import { inParallel, SubmissionPlan, type LocalFileBytes, type PlannedUpload, type SubmissionAttempt } from './submissionPlan';
+import { answeredInTime } from './timeBounds';
 import { extensionOf, fileNameOf, mimeTypeOf, uniquePart } from './uploadNames';
 
 /** What these operations use of the service's core. */
 export interface ShiftRecordsCore {
-  _fileForUpload(path: string): Promise<LocalFile>;
+  _readForUpload(path: string): Promise<LocalFileBytes>;
   _deletePeloraCapturesDir(): Promise<void>;
   startOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string>;
   endOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string>;
@@ -54,19 +52,23 @@ const START_PHOTOS = ['van_right_image', 'van_left_image', 'van_front_image', 'v
 const EXTRA_PHOTOS = ['van_add_more_image_1', 'van_add_more_image_2', 'van_add_more_image_3', 'van_add_more_image_4'] as const;
 const END_OTHER_PHOTOS = ['toll_tax_receipt_photo', 'refueling_receipt_photo', 'damage_photo'] as const;
 
-/** Uploads each photo path (one after another) and returns the model's JSON with the URLs in their place. */
+/** How many photos of a turn are uploaded at once. */
+export const UPLOADS_AT_ONCE = 3;
+
+/**
+ * Uploads each photo path, a few at a time, and returns the model's JSON with the URLs in their
+ * place; the keys keep the model's order. The first failure in field order is the one reported.
+ */
 async function withUploadedPhotos(
   json: DocumentData,
-  required: readonly string[],
-  optional: readonly string[],
-  upload: (path: string) => Promise<string>,
+  keys: readonly string[],
+  upload: (key: string, path: string) => Promise<string>,
 ): Promise<DocumentData> {
-  const urls: Record<string, string> = {};
-  for (const key of [...required, ...optional]) {
-    const path = json[key];
-    if (typeof path === 'string' && path !== '') urls[key] = await upload(path);
-  }
-  return { ...json, ...urls };
+  const wanted = keys.filter((key) => typeof json[key] === 'string' && json[key] !== '');
+  const urls = await inParallel(wanted, UPLOADS_AT_ONCE, (key) => upload(key, json[key] as string));
+  const replaced: DocumentData = { ...json };
+  wanted.forEach((key, i) => (replaced[key] = urls[i]));
+  return replaced;
 }
 
 function sequenceAfter(shiftId: string): string {
@@ -77,12 +79,15 @@ function sequenceAfter(shiftId: string): string {
 
 export async function startOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string> {
   try {
-    const newest = await getDocs(
-      query(startCol(companyName, dayKey), where('driver_id', '==', driverId), orderBy('created_at', 'desc'), limit(1)),
+    const starts = startCol(companyName, dayKey);
+    const newest = await answeredInTime(
+      `read ${starts.path}`,
+      getDocs(query(starts, where('driver_id', '==', driverId), orderBy('created_at', 'desc'), limit(1))),
     );
     if (newest.empty) return `${driverId}_01`;
     const id = newest.docs[0].id;
-    const end = await getDoc(endDoc(companyName, dayKey, id));
+    const endRef = endDoc(companyName, dayKey, id);
+    const end = await answeredInTime(`read ${endRef.path}`, getDoc(endRef));
     // Only a closed shift starts a new number; a pending one is taken over by the new start.
     if (end.exists() && end.get('pending') === false) return `${driverId}_${sequenceAfter(id)}`;
     return id;
@@ -92,15 +97,18 @@ export async function startOfDayDataMiddleware(companyName: string, driverId: st
 }
 
 async function checkStartOfDayExists(companyName: string, shiftId: string, dayKey: string): Promise<void> {
-  const end = await getDoc(endDoc(companyName, dayKey, shiftId));
+  const endRef = endDoc(companyName, dayKey, shiftId);
+  const end = await answeredInTime(`read ${endRef.path}`, getDoc(endRef));
   if (end.exists() && end.get('pending') === false) throw new AppException(tr('End of Day data already submitted for this shift.'));
-  const start = await getDoc(startDoc(companyName, dayKey, shiftId));
+  const startRef = startDoc(companyName, dayKey, shiftId);
+  const start = await answeredInTime(`read ${startRef.path}`, getDoc(startRef));
   if (!start.exists()) throw new AppException(tr('Start of Day data does not exist for today. Please complete Start of Day first.'));
 }
 
 export async function endOfDayDataMiddleware(companyName: string, driverId: string, dayKey: string): Promise<string> {
   try {
-    const records = await getDocs(query(startCol(companyName, dayKey), where('driver_id', '==', driverId)));
+    const starts = startCol(companyName, dayKey);
+    const records = await answeredInTime(`read ${starts.path}`, getDocs(query(starts, where('driver_id', '==', driverId))));
     if (records.empty) throw new AppException(tr('Start of Day data does not exist for today. Please complete Start of Day first.'));
     // Records without "created_at" sort last instead of failing the End of Turn.
     const id = sortNewestFirst(records.docs, (d) => d.data())[0].id;
@@ -136,66 +144,30 @@ async function deleteCapturesKeepingReceipt(core: ShiftRecordsCore): Promise<voi
   }
 }
 
-export async function addStartOfDayData(
-  core: ShiftRecordsCore,
-  companyName: string,
-  driverId: string,
-  driverName: string,
-  photoMetadata: Record<string, unknown>,
-  model: StartOfDayModel,
-): Promise<void> {
-  try {
-    const dayKey = model.dateOfEntry;
-    const shiftId = await core.startOfDayDataMiddleware(companyName, driverId, dayKey);
-    const json = await withUploadedPhotos(model.toJson(), START_PHOTOS, EXTRA_PHOTOS, (p) => core.uploadFileStartofDay(p));
-    await setDoc(doc(companyName, 'drivers', 'day', dayKey), { date: dayKey }, { merge: true });
-    const batch = writeBatch();
-    batch.set(startDoc(companyName, dayKey, shiftId), {
-      ...json,
-      driver_id: driverId,
-      driver_name: driverName,
-      photo_metadata: photoMetadata,
-      created_at: serverTimestamp(),
-    });
-    batch.set(endDoc(companyName, dayKey, shiftId), {
-      pending: true,
-      driver_id: driverId,
-      driver_name: driverName,
-      date_of_exit: dayKey,
-      van_plate: model.vanPlate,
-      van_model: model.vanModel,
-      created_at: serverTimestamp(),
-    });
-    await batch.commit();
-    await deleteCapturesKeepingReceipt(core);
-  } catch (e) {
-    throw wrapped('Failed to submit start of day data:', e);
-  }
+/** The upload of one Start of Turn photo, with the log lines the support team reads. */
+function startPhotoUpload(core: ShiftRecordsCore, key: string, localPath: string): PlannedUpload {
+  return {
+    key: `${key}:${localPath}`,
+    localPath,
+    read: (path) => core._readForUpload(path),
+    storagePath: (file) => `start_of_day/start_${Date.now()}_${uniquePart()}${extensionOf(file.path) || '.jpg'}`,
+    metadata: (file) => ({ contentType: mimeTypeOf(file.path) ?? 'image/jpeg' }),
+    onStart: (file, storagePath, metadata) => {
+      log('--- START UPLOAD ---');
+      log(`Bucket: ${bucketName()}`);
+      log(`Local file path: ${file.path}`);
+      log(`Local file exists: ${true}`);
+      log(`Local file size: ${file.bytes.length}`);
+      log(`Storage path: ${storagePath}`);
+      log(`Mime type: ${metadata?.contentType ?? ''}`);
+    },
+    onStored: (_file, _path, url) => log(`Upload success: ${url}`),
+  };
 }
 
-function bucketName(): string {
-  return firebaseOptions?.storageBucket || 'embedded';
-}
-
-export async function uploadFileStartofDay(core: ShiftRecordsCore, localPath: string): Promise<string> {
+async function uploadStartPhoto(attempt: SubmissionAttempt, core: ShiftRecordsCore, key: string, localPath: string): Promise<string> {
   try {
-    const file = await core._fileForUpload(localPath);
-    const extension = extensionOf(file.path) || '.jpg';
-    const storagePath = `start_of_day/start_${Date.now()}_${uniquePart()}${extension}`;
-    const contentType = mimeTypeOf(file.path) ?? 'image/jpeg';
-    const stat = await files().stat(file.path);
-    log('--- START UPLOAD ---');
-    log(`Bucket: ${bucketName()}`);
-    log(`Local file path: ${file.path}`);
-    log(`Local file exists: ${stat?.type === 'file'}`);
-    log(`Local file size: ${stat?.size ?? 0}`);
-    log(`Storage path: ${storagePath}`);
-    log(`Mime type: ${contentType}`);
-    const ref = storageRef(storagePath);
-    await uploadBytes(ref, await file.readBytes(), { contentType });
-    const url = await getDownloadURL(ref);
-    log(`Upload success: ${url}`);
-    return url;
+    return await attempt.upload(startPhotoUpload(core, key, localPath));
   } catch (e) {
     const stack = e instanceof Error && e.stack ? `\n${e.stack}` : '';
     if (e instanceof CloudError) log(`Firebase upload error -> code: ${e.code}, message: ${e.message}${stack}`);
@@ -204,30 +176,143 @@ export async function uploadFileStartofDay(core: ShiftRecordsCore, localPath: st
   }
 }
 
-export async function uploadFileEndOfDay(core: ShiftRecordsCore, localPath: string): Promise<string> {
+function endPhotoUpload(core: ShiftRecordsCore, key: string, localPath: string): PlannedUpload {
+  return {
+    key: `${key}:${localPath}`,
+    localPath,
+    read: (path) => core._readForUpload(path),
+    storagePath: (file) => `end_of_day/${Date.now()}_${uniquePart()}_${fileNameOf(file.path)}`,
+  };
+}
+
+async function uploadEndPhoto(attempt: SubmissionAttempt, core: ShiftRecordsCore, key: string, localPath: string): Promise<string> {
   try {
-    const file = await core._fileForUpload(localPath);
-    const ref = storageRef(`end_of_day/${Date.now()}_${uniquePart()}_${fileNameOf(file.path)}`);
-    await uploadBytes(ref, await file.readBytes());
-    return await getDownloadURL(ref);
+    return await attempt.upload(endPhotoUpload(core, key, localPath));
   } catch (e) {
     throw wrapped('Failed to upload file:', e);
   }
 }
 
-export async function addEndOfDayData(core: ShiftRecordsCore, companyName: string, driverId: string, model: EndOfDayModel): Promise<void> {
+/** The plan key of the shift id a form's record write used: its retries write the same shift. */
+const SHIFT_ID = 'shift';
+const SHIFT_DAY = 'shift day';
+
+export async function addStartOfDayData(
+  core: ShiftRecordsCore,
+  companyName: string,
+  driverId: string,
+  driverName: string,
+  photoMetadata: Record<string, unknown>,
+  model: StartOfDayModel,
+  plan: SubmissionPlan = new SubmissionPlan(),
+): Promise<void> {
   try {
-    const dayKey = model.dateOfExit;
-    const shiftId = await core.endOfDayDataMiddleware(companyName, driverId, dayKey);
-    const json = await withUploadedPhotos(model.toJson(), START_PHOTOS, [...EXTRA_PHOTOS, ...END_OTHER_PHOTOS], (p) =>
-      core.uploadFileEndOfDay(p),
-    );
-    // An update, so a removed end record fails the End of Turn instead of being recreated.
-    await updateDoc(endDoc(companyName, dayKey, shiftId), { ...json, pending: false, created_at: serverTimestamp() });
-    await core._deletePeloraCapturesDir();
+    await plan.attempt(async (attempt) => {
+      const dayKey = model.dateOfEntry;
+      const shiftId = plan.keptId(SHIFT_ID) ?? (await core.startOfDayDataMiddleware(companyName, driverId, dayKey));
+      const json = await withUploadedPhotos(model.toJson(), [...START_PHOTOS, ...EXTRA_PHOTOS], (key, path) =>
+        uploadStartPhoto(attempt, core, key, path),
+      );
+      const day = doc(companyName, 'drivers', 'day', dayKey);
+      await answeredInTime(`merge ${day.path}`, setDoc(day, { date: dayKey }, { merge: true }));
+      const batch = writeBatch();
+      const start = startDoc(companyName, dayKey, shiftId);
+      batch.set(start, {
+        ...json,
+        driver_id: driverId,
+        driver_name: driverName,
+        photo_metadata: photoMetadata,
+        created_at: serverTimestamp(),
+      });
+      batch.set(endDoc(companyName, dayKey, shiftId), {
+        pending: true,
+        driver_id: driverId,
+        driver_name: driverName,
+        date_of_exit: dayKey,
+        van_plate: model.vanPlate,
+        van_model: model.vanModel,
+        created_at: serverTimestamp(),
+      });
+      plan.documentId(SHIFT_ID, () => shiftId);
+      attempt.recordWriteSent();
+      await answeredInTime(`batch ${start.path}`, batch.commit());
+    });
+  } catch (e) {
+    throw wrapped('Failed to submit start of day data:', e);
+  }
+  // The records are stored: the clean-up of the phone never turns the submission into a failure.
+  try {
+    await deleteCapturesKeepingReceipt(core);
+  } catch (e) {
+    log(`Deleting the capture folder after the Start of Turn failed: ${errorText(e)}`);
+  }
+}
+
+function bucketName(): string {
+  return firebaseOptions?.storageBucket || 'embedded';
+}
+
+export async function uploadFileStartofDay(core: ShiftRecordsCore, localPath: string): Promise<string> {
+  return new SubmissionPlan().attempt((attempt) => uploadStartPhoto(attempt, core, 'file', localPath));
+}
+
+export async function uploadFileEndOfDay(core: ShiftRecordsCore, localPath: string): Promise<string> {
+  return new SubmissionPlan().attempt((attempt) => uploadEndPhoto(attempt, core, 'file', localPath));
+}
+
+async function newestStartOf(companyName: string, driverId: string, dayKey: string) {
+  const starts = startCol(companyName, dayKey);
+  const newest = await answeredInTime(
+    `read ${starts.path}`,
+    getDocs(query(starts, where('driver_id', '==', driverId), orderBy('created_at', 'desc'), limit(1))),
+  );
+  return newest.empty ? null : newest.docs[0];
+}
+
+/**
+ * The day whose records hold the driver's turn to close on `dayKey`: that day as soon as it holds a
+ * start record of the driver; otherwise the day before when its newest turn still waits for its end,
+ * a turn begun before midnight being filed under the day it began. Else `dayKey` itself.
+ */
+export async function openTurnDayKey(companyName: string, driverId: string, dayKey: string): Promise<string> {
+  const starts = startCol(companyName, dayKey);
+  const own = await answeredInTime(`read ${starts.path}`, getDocs(query(starts, where('driver_id', '==', driverId), limit(1))));
+  const previous = dayBeforeKey(dayKey);
+  if (!own.empty || previous === null) return dayKey;
+  const start = await newestStartOf(companyName, driverId, previous);
+  if (!start) return dayKey;
+  const endRef = endDoc(companyName, previous, start.id);
+  const end = await answeredInTime(`read ${endRef.path}`, getDoc(endRef));
+  return end.exists() && end.get('pending') === true ? previous : dayKey;
+}
+
+export async function addEndOfDayData(
+  core: ShiftRecordsCore,
+  companyName: string,
+  driverId: string,
+  model: EndOfDayModel,
+  plan: SubmissionPlan = new SubmissionPlan(),
+): Promise<void> {
+  try {
+    await plan.attempt(async (attempt) => {
+      // A retry after a sent update closes the same shift, which that update may have closed already.
+      // The end record goes under the day of its start, which for a turn past midnight is not the day of exit.
+      const dayKey = plan.keptId(SHIFT_DAY) ?? (await openTurnDayKey(companyName, driverId, model.dateOfExit));
+      const shiftId = plan.keptId(SHIFT_ID) ?? (await core.endOfDayDataMiddleware(companyName, driverId, dayKey));
+      const json = await withUploadedPhotos(model.toJson(), [...START_PHOTOS, ...EXTRA_PHOTOS, ...END_OTHER_PHOTOS], (key, path) =>
+        uploadEndPhoto(attempt, core, key, path),
+      );
+      const end = endDoc(companyName, dayKey, shiftId);
+      plan.documentId(SHIFT_DAY, () => dayKey);
+      plan.documentId(SHIFT_ID, () => shiftId);
+      attempt.recordWriteSent();
+      // An update, so a removed end record fails the End of Turn instead of being recreated.
+      await answeredInTime(`update ${end.path}`, updateDoc(end, { ...json, pending: false, created_at: serverTimestamp() }));
+    });
   } catch (e) {
     throw wrapped('Failed to submit end of day data:', e);
   }
+  await core._deletePeloraCapturesDir();
 }
 
 export async function updateStartOfDayMissingData(
@@ -242,7 +327,9 @@ export async function updateStartOfDayMissingData(
   telepassNumber: string,
 ): Promise<void> {
   try {
-    const records = await getDocs(query(startCol(companyName, dayKey), where('driver_id', '==', driverId)));
+    // After midnight the driver's open turn of the day before is still the one to patch.
+    const starts = startCol(companyName, await openTurnDayKey(companyName, driverId, dayKey));
+    const records = await answeredInTime(`read ${starts.path}`, getDocs(query(starts, where('driver_id', '==', driverId))));
     if (records.empty) throw new AppException(tr('Start of day data not found for this date'));
     const target = sortNewestFirst(records.docs, (d) => d.data())[0];
     const update: DocumentData = {};
@@ -256,26 +343,21 @@ export async function updateStartOfDayMissingData(
     if (fuelCardNumber) update.fuel_card_number = fuelCardNumber;
     if (Object.keys(update).length === 0) throw new AppException(tr('No data to update'));
     update.updated_at = serverTimestamp();
-    await updateDoc(target.ref, update);
+    await answeredInTime(`update ${target.ref.path}`, updateDoc(target.ref, update));
   } catch (e) {
     throw wrapped('Failed to update start of day data:', e);
   }
 }
 
-async function newestStartOfToday(companyName: string, driverId: string) {
-  const newest = await getDocs(
-    query(startCol(companyName, todayKey()), where('driver_id', '==', driverId), orderBy('created_at', 'desc'), limit(1)),
-  );
-  return newest.empty ? null : newest.docs[0];
-}
-
+/** Whether the stored driver's turn is open: today's newest, or one of yesterday still waiting for its end. */
 export async function hasStartOfDayWithPendingEndOfDay(): Promise<boolean> {
   try {
     const user = await LocalDbService.instance.getUserData();
     if (!user.companyName || !user.driverId) throw new AppException(tr('User not logged in'));
-    const start = await newestStartOfToday(user.companyName, user.driverId);
+    const dayKey = await openTurnDayKey(user.companyName, user.driverId, todayKey());
+    const start = await newestStartOf(user.companyName, user.driverId, dayKey);
     if (!start) return false;
-    const end = await getDoc(endDoc(user.companyName, todayKey(), start.id));
+    const end = await getDoc(endDoc(user.companyName, dayKey, start.id));
     if (!end.exists()) return false;
     const pending = end.get('pending');
     if (pending !== undefined && typeof pending !== 'boolean') throw new TypeError(`"pending" is not a boolean: ${String(pending)}`);
@@ -288,7 +370,7 @@ export async function hasStartOfDayWithPendingEndOfDay(): Promise<boolean> {
 
 export async function getTodayStartOfDayVanImages(companyName: string, driverId: string): Promise<Record<string, string>> {
   try {
-    const start = await newestStartOfToday(companyName, driverId);
+    const start = await newestStartOf(companyName, driverId, await openTurnDayKey(companyName, driverId, todayKey()));
     const images: Record<string, string> = {};
     if (!start) return images;
     for (const key of START_PHOTOS) {
@@ -304,7 +386,8 @@ export async function getTodayStartOfDayVanImages(companyName: string, driverId:
 
 export async function getLatestPendingVanPlateForDriver(companyName: string, driverId: string): Promise<string | null> {
   try {
-    const records = await getDocs(query(endCol(companyName, todayKey()), where('driver_id', '==', driverId)));
+    const dayKey = await openTurnDayKey(companyName, driverId, todayKey());
+    const records = await getDocs(query(endCol(companyName, dayKey), where('driver_id', '==', driverId)));
     const pending = records.docs.filter((d) => d.get('pending') === true);
     if (pending.length === 0) return null;
     const plate = sortNewestFirst(pending, (d) => d.data())[0].get('van_plate');

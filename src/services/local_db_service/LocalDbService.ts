@@ -1,6 +1,5 @@
 // The only code that touches the phone's key/value store: the stored login, the chosen language
 // and one pending fuel entry.
-import { format } from 'date-fns';
 import { openKeyValueStore, type KeyValueStore } from '@/platform/kvstore';
 import { AppLocale } from '@/config/languages/AppLocale';
 
@@ -29,8 +28,11 @@ export interface StoredUserData {
   fullName: string;
 }
 
+/** Today's local calendar day as "yyyy-MM-dd" (read on the splash screen: no date library needed). */
 function todayKey(): string {
-  return format(new Date(), 'yyyy-MM-dd');
+  const d = new Date();
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 export class LocalDbService {

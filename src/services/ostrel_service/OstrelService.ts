@@ -32,7 +32,7 @@ export class OstrelService {
     return (OstrelService._instance ??= new OstrelService());
   }
 
-  /** The reading in a reply of `fetchOdometerData` ("812", "812.0", {"odometer": 812.5}), or null. */
+  /** The whole-km reading in a reply of `fetchOdometerData` ("812", "812.0", {"odometer": 812}) as digits, or null. */
   static parseReading(reply: string): string | null {
     return parseOdometerReading(reply);
   }

@@ -1,14 +1,22 @@
 // The odometer service's reply as a kilometre reading: a bare number, a JSON number, or an object
-// whose "odometer" member holds it. Numbers keep the form a driver expects: 812 stays "812" and
-// 812.0 stays "812.0" (JSON.parse alone would make it 812).
+// whose "odometer" member holds it. The km fields take whole kilometres only, so a reading is their
+// digits: a whole, finite, non-negative number ("812", and "812.0" as the service sends it, give 812).
+// Anything else (a fraction, a negative, Infinity, true, an object, "812 km") is no reading.
 
 type ReviverContext = { source?: string };
 
-/** A JSON number's text as the reading shows it: integers as sent, fractions in shortest form with a point. */
-function numberText(source: string, value: number): string {
-  if (/^-?\d+$/.test(source)) return source;
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+/** Digits, optionally followed by a point and zeros only: the whole kilometres as the field takes them. */
+const WHOLE_KM = /^(\d+)(?:\.0*)?$/;
+
+function digitsOfText(text: string): string | null {
+  return WHOLE_KM.exec(text.trim())?.[1] ?? null;
+}
+
+/** A JSON number as digits, read from its source text where there is one (no rounding of long readings). */
+function digitsOfNumber(value: number, source: string | undefined): string | null {
+  const fromSource = source === undefined ? null : digitsOfText(source);
+  if (fromSource !== null) return fromSource;
+  return Number.isSafeInteger(value) && value >= 0 ? String(Math.abs(value)) : null;
 }
 
 const memberNumber = /"odometer"\s*:\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)\s*[,}]/;
@@ -26,17 +34,14 @@ export function parseOdometerReading(reply: string): string | null {
   } catch {
     value = undefined;
   }
-  if (typeof value === 'number') return numberText(text, value);
+  if (typeof value === 'number') return digitsOfNumber(value, text);
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     const odometer = (value as Record<string, unknown>).odometer;
     if (odometer !== undefined && odometer !== null) {
-      if (typeof odometer === 'number') {
-        // Engines without the reviver's source text: find the member's digits in the reply itself.
-        const source = sources.get(value) ?? memberNumber.exec(text)?.[1] ?? String(odometer);
-        return numberText(source, odometer);
-      }
-      return typeof odometer === 'string' ? odometer : JSON.stringify(odometer);
+      // Engines without the reviver's source text: find the member's digits in the reply itself.
+      if (typeof odometer === 'number') return digitsOfNumber(odometer, sources.get(value) ?? memberNumber.exec(text)?.[1]);
+      return typeof odometer === 'string' ? digitsOfText(odometer) : null;
     }
   }
-  return /^\d+\.?\d*$/.test(text) ? text : null;
+  return digitsOfText(text);
 }

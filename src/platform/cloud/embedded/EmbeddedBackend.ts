@@ -26,6 +26,8 @@ export interface EmbeddedBackendOptions {
   readonly installTestSurface?: boolean;
   /** The clock of server timestamps. */
   readonly clock?: () => Timestamp;
+  /** The faults, offline switch and log to use (a test that puts Firestore elsewhere shares them). */
+  readonly faults?: FaultBox;
 }
 
 export interface EmbeddedBackend extends CloudBackend {
@@ -123,7 +125,7 @@ function connectTabs(dbName: string, firestore: EmbeddedFirestore, storage: Embe
 
 export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
   const dbName = options.dbName ?? DEFAULT_DB_NAME;
-  const faults = new FaultBox();
+  const faults = options.faults ?? new FaultBox();
   let resolveParts!: (p: SurfaceParts) => void;
   let rejectParts!: (e: unknown) => void;
   const partsPromise = new Promise<SurfaceParts>((resolve, reject) => {

@@ -172,7 +172,7 @@ function signature(v: Value | undefined): string {
   return `{${keys.map((k) => `${JSON.stringify(k)}:${signature(v[k])}`).join(',')}}`;
 }
 
-function describeQuery(q: Query): string {
+export function describeQuery(q: Query): string {
   return q.constraints
     .map((c) =>
       c.type === 'where'

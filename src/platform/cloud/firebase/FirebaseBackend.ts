@@ -61,6 +61,7 @@ import {
   type WriteBatch,
 } from '../types';
 import { fromSdkData, fromSdkValue, guard, toCloudError, toSdkConstraint, toSdkData } from './convert';
+import { Capacitor } from '@capacitor/core';
 import { createWebMessaging } from './webMessaging';
 
 /** The SDK joins segments with "/" and splits again: a segment holding one would address another document. */
@@ -119,7 +120,11 @@ export interface FirebaseEmulators {
   firestore?: string;
   storage?: string;
   auth?: string;
+  /** Signs in with a fixed test uid instead of Firebase Auth (test builds without an Auth emulator). */
+  signInStandIn?: boolean;
 }
+
+const STAND_IN_UID = 'test-sign-in-stand-in';
 
 /** The emulators named by the Firebase tools' usual settings, when a node test run sets them. */
 function emulatorsFromEnv(): FirebaseEmulators | undefined {
@@ -282,13 +287,19 @@ export async function createFirebaseBackend(
     persistence: emulators ? inMemoryPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
   });
   if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  // The phone's WebView has no web push: there the native push plugin carries the messages.
+  const messaging = Capacitor.isNativePlatform()
+    ? await (await import('./nativeMessaging')).createPhoneMessaging()
+    : createWebMessaging(app, { vapidKey });
   return {
     name: 'firebase',
     firestore: createFirestorePort(db),
     storage: createStoragePort(app, emulators),
     auth: {
-      signInAnonymously: () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
+      signInAnonymously: emulators?.signInStandIn
+        ? async () => ({ uid: STAND_IN_UID })
+        : () => guard(async () => ({ uid: (await signInAnonymously(auth)).user.uid })),
     },
-    messaging: createWebMessaging(app, { vapidKey }),
+    messaging,
   };
 }

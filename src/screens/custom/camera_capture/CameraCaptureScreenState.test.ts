@@ -5,7 +5,7 @@ import type { DeviceOrientation } from '@/platform/fullscreen';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { _CameraCaptureScreenState, type CameraCaptureOutcome, type CameraCaptureScreenProps } from './CameraCaptureScreenState';
-import type { CaptureDeps, CropOutcome, DetectorInputImage } from './captureTypes';
+import type { CaptureDeps, CaptureImageWorker, CropOutcome, DetectorInputImage, FrameObjects } from './captureTypes';
 import type { DetectedObject } from './captureRules';
 
 const flush = async (n = 20) => {
@@ -23,6 +23,7 @@ class FakeController implements LiveCameraController {
   torchOffered = false;
   failStream = false;
   failPicture = false;
+  picturesTaken = 0;
   initGate: Promise<void> = Promise.resolve();
   listeners = new Set<() => void>();
   constructor(readonly description: CameraDescription) {}
@@ -52,6 +53,7 @@ class FakeController implements LiveCameraController {
   }
   async takePicture(): Promise<CapturedPicture> {
     if (this.failPicture) throw new Error('shutter jammed');
+    this.picturesTaken++;
     return { bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/jpeg', delete: async () => {} };
   }
   async dispose() {
@@ -70,7 +72,7 @@ function frame(luma: number): PreviewFrame {
 /** A box of a good side framing in a 640 x 360 frame: fill 0.8, aspect about 2.3. */
 const goodSideBox: DetectedObject = { box: { left: 64, top: 70, right: 576, bottom: 290 }, labels: [] };
 
-function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<CaptureDeps> = {}) {
+function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<CaptureDeps> = {}, workerOver: Partial<CaptureImageWorker> = {}) {
   const files = new MemoryFiles();
   const controllers: FakeController[] = [];
   const logs: string[] = [];
@@ -83,7 +85,9 @@ function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<Capt
   let cameras: CameraDescription[] = [backCamera];
   let now = 1_700_000_000_000;
   let windowSize = { width: 390, height: 844 };
-  const processImage = vi.fn(async (_i: DetectorInputImage) => detected.objects);
+  const processImage = vi.fn(async (_i: DetectorInputImage): Promise<FrameObjects> => ({ objects: detected.objects, luma: null }));
+  const encodeJpeg85 = vi.fn(async (b: Uint8Array) => b);
+  const workerOptions: Array<Parameters<CaptureDeps['startCaptureWorker']>[0]> = [];
   const cropAndNormalize = vi.fn(
     async (r: { path: string }): Promise<CropOutcome> => ({
       applied: true,
@@ -128,15 +132,23 @@ function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<Capt
       await files.mkdirs('/documents/pelora_captures');
       return '/documents/pelora_captures';
     },
-    encodeJpeg85: async (b) => b,
-    laplacianVariance: async () => sharpness.value,
-    cropAndNormalize: async (r) => {
-      const o = await cropAndNormalize(r);
-      if (o.rawCopyPath) await files.writeFile(o.rawCopyPath, new Uint8Array([9]));
-      return o;
+    startCaptureWorker: (options) => {
+      workerOptions.push(options);
+      return {
+        objectDetector: () => ({ processImage, processCapture: async () => [goodSideBox], close: () => {} }),
+        frameLuma: async () => 0,
+        encodeJpeg85,
+        laplacianVariance: async () => sharpness.value,
+        cropAndNormalize: async (r) => {
+          const o = await cropAndNormalize(r);
+          if (o.rawCopyPath) await files.writeFile(o.rawCopyPath, new Uint8Array([9]));
+          return o;
+        },
+        releaseCapture: () => {},
+        close: () => {},
+        ...workerOver,
+      };
     },
-    createObjectDetector: () => ({ processImage, processFile: async () => [goodSideBox], close: () => {} }),
-    loadModel: async () => new Uint8Array([0]),
     showCaptureSnackbar: (t, m) => snackbars.push([t, m]),
     log: (m, e) => logs.push(e === undefined ? m : `${m}${e}`),
     ...over,
@@ -162,6 +174,8 @@ function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<Capt
     sharpness,
     processImage,
     cropAndNormalize,
+    encodeJpeg85,
+    workerOptions,
     level: (tiltDegrees = 0) => {
       const r = (tiltDegrees * Math.PI) / 180;
       accelEvent?.(fullProps.landscape ? { x: 9.81 * Math.cos(r), y: 9.81 * Math.sin(r), z: 0 } : { x: 9.81 * Math.sin(r), y: 9.81 * Math.cos(r), z: 0 });
@@ -184,12 +198,18 @@ describe('the guided camera', () => {
   it('opens the gates for a van slot, captures, crops and returns the record on "Use photo"', async () => {
     const t = setup();
     await t.open();
+    // The capture worker starts with the screen, with the model for a vehicle slot, and only once.
+    expect(t.workerOptions).toEqual([
+      { withModel: true, cropPlan: { targetWidth: 1600, targetHeight: 800, isSidePhoto: true, isFrontOrBack: false, fallbackMultipleObjects: true } },
+    ]);
     expect(t.state.controller?.isInitialized).toBe(true);
     expect(t.state.vanInFrame).toBe(false);
     expect(t.state.gatesOpen).toBe(false);
 
     await t.state.capture(); // gates closed: nothing happens
-    expect(t.state.capturing).toBe(false);
+    expect(t.controllers[0].picturesTaken).toBe(0);
+    expect(t.encodeJpeg85).not.toHaveBeenCalled();
+    expect(await t.files.stat('/documents/pelora_captures')).toBeNull();
 
     t.level(2);
     await t.feed();
@@ -311,7 +331,7 @@ describe('the guided camera', () => {
   });
 
   it('after a capture failure deletes the files, resets the gates and restarts the stream', async () => {
-    const t = setup({}, { laplacianVariance: async () => Promise.reject(new Error('worker died')) });
+    const t = setup({}, {}, { laplacianVariance: async () => Promise.reject(new Error('worker died')) });
     await t.open();
     t.level();
     await t.feed();
@@ -325,7 +345,9 @@ describe('the guided camera', () => {
   });
 
   it('keeps the full frame with reason "error" when the crop fails, and both retaken photos stay', async () => {
-    const t = setup({}, { loadModel: async () => Promise.reject(new Error('asset missing')) });
+    const t = setup({}, {}, {
+      objectDetector: () => ({ processImage: async () => ({ objects: [goodSideBox], luma: null }), processCapture: async () => Promise.reject(new Error('asset missing')), close: () => {} }),
+    });
     await t.open();
     t.level();
     await t.feed();
@@ -346,6 +368,7 @@ describe('the guided camera', () => {
   it('runs slots without a vehicle without a detector: light follows frames, no crop', async () => {
     const t = setup({ side: 5, title: 'Van Meter', landscape: false, requireVehicle: false, targetSize: undefined });
     await t.open();
+    expect(t.workerOptions).toEqual([{ withModel: false }]);
     expect(t.state.streamDetector).toBeUndefined();
     expect(t.state.vanInFrame).toBe(true);
     await t.feed(59);

@@ -22,7 +22,10 @@ import {
   uprightSize,
   validateBox,
 } from './captureRules';
-import type { CaptureDeps, CaptureObjectDetector, CropOutcome, Position } from './captureTypes';
+import type { CaptureDeps, CaptureImageWorker, CaptureObjectDetector, CropOutcome, CropPlan, ObjectDetectorOptions, Position } from './captureTypes';
+
+/** The still detector: boxes only, up to five. */
+const STILL_DETECTOR: ObjectDetectorOptions = { mode: 'singleImage', classifyObjects: false, multipleObjects: true };
 
 export interface CameraCaptureScreenProps {
   side: number;
@@ -93,6 +96,8 @@ export class _CameraCaptureScreenState {
   private unsubscribers: Array<() => void> = [];
   private lastCaptureStamp = 0;
   private focusToken = 0;
+  /** The screen's one capture worker: the model compiled once, the live frames, the still pipeline. */
+  private captureWorker: CaptureImageWorker | undefined;
 
   constructor(
     readonly props: CameraCaptureScreenProps,
@@ -149,8 +154,10 @@ export class _CameraCaptureScreenState {
     this.unsubscribers.push(this.deps.onWindowMetricsChange(() => this.didChangeMetrics()));
     this.unsubscribers.push(this.deps.onSystemBack(() => void this.restorePortraitAndPop()));
     this.rebuild({ vanInFrame: !this.props.requireVehicle });
+    // Started with the screen, so the model is compiled while the camera starts, not after the shutter.
+    this.captureWorker = this.deps.startCaptureWorker({ withModel: this.props.requireVehicle, cropPlan: this.cropPlan() });
     if (this.props.requireVehicle) {
-      this.streamDetector = this.deps.createObjectDetector({ mode: 'singleImage', classifyObjects: true, multipleObjects: true });
+      this.streamDetector = this.captureWorker.objectDetector({ mode: 'singleImage', classifyObjects: true, multipleObjects: true });
     }
     this.listenToTilt();
     void this.refreshLocationPermission();
@@ -177,6 +184,8 @@ export class _CameraCaptureScreenState {
     }
     this.streamDetector = undefined;
     this.stillDetector = undefined;
+    this.captureWorker?.close();
+    this.captureWorker = undefined;
     void this.deps.setPreferredOrientations(['portraitUp', 'portraitDown']);
     void this.deps.setSystemUiMode('edgeToEdge');
   }
@@ -340,9 +349,15 @@ export class _CameraCaptureScreenState {
     if (this.frameBusy || this.capturing || this.capturedFile || !this.mounted) return;
     this.frameBusy = true;
     try {
-      const light = lightOkFor(averageLuma(frame));
+      // A browser frame is an image for the worker: its brightness comes back with the answer.
+      const pageLuma = frame.image ? undefined : averageLuma(frame);
       const detector = this.streamDetector;
       if (!detector) {
+        const worker = this.captureWorker;
+        const input = frame.image ? toInputImage(frame, 0) : undefined;
+        const luma = pageLuma ?? (input && worker ? await worker.frameLuma(input) : undefined);
+        if (luma === undefined || !this.mounted) return;
+        const light = lightOkFor(luma);
         if (light !== this.lightOk) this.rebuild({ lightOk: light });
         return;
       }
@@ -350,8 +365,9 @@ export class _CameraCaptureScreenState {
       if (rotation === undefined || !this.controller) return;
       const input = toInputImage(frame, rotation);
       if (!input) return;
-      const objects = await detector.processImage(input);
+      const { objects, luma } = await detector.processImage(input);
       if (!this.mounted) return;
+      const light = lightOkFor(pageLuma ?? luma ?? 0);
       this.framesAnalysed++;
       if (objects.length > 0) this.framesWithObjects++;
       const upright = uprightSize(frame.width, frame.height, rotation);
@@ -412,7 +428,7 @@ export class _CameraCaptureScreenState {
       this.deps.log(`CameraCaptureScreen: captured side ${this.props.side} -> ${pictureName(picture)}`);
       file = await this.persistAsJpeg(picture);
       if (!this.mounted) return;
-      const sharpness = await this.deps.laplacianVariance(file);
+      const sharpness = await this.worker().laplacianVariance();
       this.deps.log(`CameraCaptureScreen: sharpness ${sharpness.toFixed(1)}`);
       if (!this.mounted) return;
       this.rebuild({ sharpness });
@@ -439,8 +455,15 @@ export class _CameraCaptureScreenState {
         await this.startStream();
       }
     } finally {
+      // The cropped capture let go of its picture; any other ending does so here.
+      this.captureWorker?.releaseCapture();
       if (this.mounted) this.rebuild({ capturing: false });
     }
+  }
+
+  private worker(): CaptureImageWorker {
+    if (!this.captureWorker) throw new Error('The capture worker is closed');
+    return this.captureWorker;
   }
 
   private async persistAsJpeg(picture: CapturedPicture): Promise<string> {
@@ -449,7 +472,7 @@ export class _CameraCaptureScreenState {
     const stamp = Math.max(this.deps.now(), this.lastCaptureStamp + 1);
     this.lastCaptureStamp = stamp;
     const path = `${folder}/capture_${stamp}.jpg`;
-    const bytes = await this.deps.encodeJpeg85(picture.bytes, this.props.landscape);
+    const bytes = await this.worker().encodeJpeg85(picture.bytes, this.props.landscape);
     await this.deps.files.writeFile(path, bytes);
     try {
       await picture.delete();
@@ -459,24 +482,35 @@ export class _CameraCaptureScreenState {
     return path;
   }
 
+  /** What `cropToVehicle` will ask of the worker, as far as it is known before the shot. */
+  private cropPlan(): CropPlan | undefined {
+    const target = this.props.targetSize;
+    if (!target || !this.props.requireVehicle) return undefined;
+    return {
+      targetWidth: Math.round(target.width),
+      targetHeight: Math.round(target.height),
+      isSidePhoto: this.isSidePhoto,
+      isFrontOrBack: this.isFrontOrBack,
+      fallbackMultipleObjects: STILL_DETECTOR.multipleObjects,
+    };
+  }
+
   private async cropToVehicle(file: string): Promise<CropOutcome> {
     const target = this.props.targetSize;
     if (!target || !this.props.requireVehicle) return { applied: false, reason: 'not_a_vehicle_photo' };
     let fallbackBoxes: number[][];
-    let modelBytes: Uint8Array;
     try {
-      this.stillDetector ??= this.deps.createObjectDetector({ mode: 'singleImage', classifyObjects: false, multipleObjects: true });
-      const objects = await this.stillDetector.processFile(file);
+      this.stillDetector ??= this.worker().objectDetector(STILL_DETECTOR);
+      // The objects of the model's one run on the capture (its vehicle head serves the crop).
+      const objects = await this.stillDetector.processCapture();
       fallbackBoxes = objects.map((o) => [o.box.left, o.box.top, o.box.right, o.box.bottom]);
-      modelBytes = await this.deps.loadModel();
     } catch (e) {
       this.deps.log('CameraCaptureScreen: crop failed, keeping full frame: ', e);
       return { applied: false, reason: 'error' };
     }
     try {
-      const outcome = await this.deps.cropAndNormalize({
+      const outcome = await this.worker().cropAndNormalize({
         path: file,
-        modelBytes,
         fallbackBoxes,
         targetWidth: Math.round(target.width),
         targetHeight: Math.round(target.height),

@@ -187,11 +187,14 @@ export function frameDiagnosticsLine(args: {
   const { framesAnalysed, framesWithObjects, frame, objects, uprightWidth, uprightHeight } = args;
   if (framesAnalysed <= 0 || framesAnalysed % DIAGNOSTICS_INTERVAL !== 0) return undefined;
   const plane = frame.planes[0];
+  // A browser frame's pixels are RGBA of its size, held by its image rather than in a plane.
+  const byteCount = plane ? plane.bytes.length : frame.image ? frame.width * frame.height * 4 : 0;
+  const bytesPerRow = plane ? plane.bytesPerRow : frame.image ? frame.width * 4 : 0;
   const hit = Math.round((framesWithObjects * 100) / framesAnalysed);
   let line =
     `MLKit#${framesAnalysed} hit=${hit}% buf=${frame.width}x${frame.height}` +
     ` rules=${uprightWidth}x${uprightHeight}` +
-    ` bytes=${plane?.bytes.length ?? 0}/${(plane?.bytesPerRow ?? 0) * frame.height}` +
+    ` bytes=${byteCount}/${bytesPerRow * frame.height}` +
     ` found=${objects.length}`;
   if (objects.length > 0) {
     let largest = objects[0].box;
@@ -266,9 +269,10 @@ const KNOWN_FORMATS = new Set(['nv21', 'yuv420', 'bgra8888', 'rgba8888']);
 
 /** The detector's input for a frame, or undefined when the frame cannot be handed over. */
 export function toInputImage(frame: PreviewFrame, rotation: number): DetectorInputImage | undefined {
+  if (rotation !== 0 && rotation !== 90 && rotation !== 180 && rotation !== 270) return undefined;
+  if (frame.image) return { image: frame.image, width: frame.width, height: frame.height, rotation, format: 'rgba8888', bytesPerRow: frame.width * 4 };
   const plane = frame.planes[0];
   if (!plane || !KNOWN_FORMATS.has(frame.format)) return undefined;
-  if (rotation !== 0 && rotation !== 90 && rotation !== 180 && rotation !== 270) return undefined;
   return { bytes: plane.bytes, width: frame.width, height: frame.height, rotation, format: frame.format, bytesPerRow: plane.bytesPerRow };
 }
 

@@ -6,11 +6,13 @@ import type { DeviceOrientation, SystemUiMode, AppLifecycleState } from '@/platf
 import type { CameraDescription, LiveCameraPort, PreviewFrame } from '@/platform/live_camera';
 import type { Acceleration, AccelerometerSubscription } from '@/platform/motion';
 import type { DetectedObject } from './captureRules';
-import type { CropOutcome as WorkerCropOutcome, CropRequest } from '@/workers/captureWorkers';
+import type { CropOutcome as WorkerCropOutcome, CropPlan, CropRequest } from '@/workers/captureWorker';
 
-/** A preview frame as the on-device detector takes it. */
+/** A preview frame as the on-device detector takes it: its bytes, or (browser frames) its image. */
 export interface DetectorInputImage {
-  bytes: Uint8Array | Uint8ClampedArray;
+  bytes?: Uint8Array | Uint8ClampedArray;
+  /** Moves to the detector's worker with the frame. */
+  image?: ImageBitmap | VideoFrame;
   width: number;
   height: number;
   rotation: 0 | 90 | 180 | 270;
@@ -19,20 +21,48 @@ export interface DetectorInputImage {
 }
 
 export interface ObjectDetectorOptions {
-  mode: 'singleImage';
+  mode: 'singleImage' | 'stream';
   classifyObjects: boolean;
   multipleObjects: boolean;
 }
 
-/** The on-device object detector (one per use, closed with the screen). */
+/** What the detector made of a preview frame. */
+export interface FrameObjects {
+  objects: DetectedObject[];
+  /** Mean sampled brightness of a frame the page holds no bytes of (browser frames), else null. */
+  luma: number | null;
+}
+
+/** The on-device object detector (one per use, closed with the screen), answering from the screen's capture worker. */
 export interface CaptureObjectDetector {
-  processImage(input: DetectorInputImage): Promise<DetectedObject[]>;
-  /** Objects of a stored picture, boxes in pixels of the image as read. */
-  processFile(path: string): Promise<DetectedObject[]>;
+  processImage(input: DetectorInputImage): Promise<FrameObjects>;
+  /** Objects of the capture just stored, boxes in pixels of the picture as stored. */
+  processCapture(): Promise<DetectedObject[]>;
   close(): Promise<void> | void;
 }
 
-export type { CropRequest };
+/**
+ * The screen's capture worker, started when the screen opens (with the detection model compiled
+ * for a vehicle slot). After the shutter it decodes the still once; the steps that follow work on
+ * that one picture and the model's one run on it.
+ */
+export interface CaptureImageWorker {
+  /** A detector with these options over the worker's model; closing it leaves the worker running. */
+  objectDetector(options: ObjectDetectorOptions): CaptureObjectDetector;
+  /** Mean sampled brightness of a frame the page holds no bytes of (browser frames). */
+  frameLuma(input: DetectorInputImage): Promise<number>;
+  /** The still as the upright JPEG 85 to store (the bytes unchanged when undecodable); the picture stays in the worker. */
+  encodeJpeg85(bytes: Uint8Array, landscape: boolean): Promise<Uint8Array>;
+  /** The sharpness of the picture stored last; raises when it could not be decoded. */
+  laplacianVariance(): Promise<number>;
+  /** Crops the capture stored last to the vehicle and writes its files (the capture and its raw copy). */
+  cropAndNormalize(request: CropRequest): Promise<CropOutcome>;
+  /** The stored picture is no longer needed (rejected, or nothing to crop). */
+  releaseCapture(): void;
+  close(): void;
+}
+
+export type { CropPlan, CropRequest };
 
 /** Outcome of cropping a capture to the vehicle, as the crop worker reports it; fields an outcome does not set may be absent. */
 export type CropOutcome = { applied: boolean; reason: string } & Partial<Omit<WorkerCropOutcome, 'applied' | 'reason'>>;
@@ -64,11 +94,11 @@ export interface CaptureDeps {
   files: FilesPort;
   /** Creates the capture folder when missing and returns its path. */
   ensureCaptureFolder(): Promise<string>;
-  encodeJpeg85(bytes: Uint8Array, landscape: boolean): Promise<Uint8Array>;
-  laplacianVariance(path: string): Promise<number>;
-  cropAndNormalize(request: CropRequest): Promise<CropOutcome>;
-  createObjectDetector(options: ObjectDetectorOptions): CaptureObjectDetector;
-  loadModel(): Promise<Uint8Array>;
+  /**
+   * Starts the screen's capture worker: `withModel` for a slot that requires a vehicle, `cropPlan`
+   * with what its crop will ask for (the worker then cuts it out while the photo is encoded).
+   */
+  startCaptureWorker(options: { withModel: boolean; cropPlan?: CropPlan }): CaptureImageWorker;
   /** The screen's own red snackbar (3 seconds, queued behind one already showing). */
   showCaptureSnackbar(title: string, message: string): void;
   log(message: string, error?: unknown): void;

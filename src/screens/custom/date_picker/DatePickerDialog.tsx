@@ -1,6 +1,6 @@
 // The modal date picker: today first, 1 January 2000 to 1 January 2100, in the app's language.
 import { useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '@/screens/custom/ionic/ionicComponents';
 import { format } from 'date-fns';
 import { tr } from '@/config/languages/translate';
 import { sp } from '@/config/theme/scale';

@@ -1,6 +1,7 @@
 // The frame of a screen whose own content arrives with its feature: an orange bar with a back
 // arrow and the screen's title, so every entry that leads here already leads to the right page.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '@/screens/custom/ionic/ionicComponents';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/config/routes/navigation';

@@ -2,7 +2,8 @@
 // error, list and empty states, and "Done", which hands the ticked van back to the opener.
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '@/screens/custom/ionic/ionicComponents';
 import { alertCircle, arrowBack, car, checkmark, search } from 'ionicons/icons';
 import type { ChooseVanController } from '@/controllers/choose_van_controllers/ChooseVanController';
 import { Nav } from '@/config/routes/navigation';

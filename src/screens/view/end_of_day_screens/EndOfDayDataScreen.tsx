@@ -2,7 +2,8 @@
 // EndOfDayController, which goes with this route.
 import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '@/screens/custom/ionic/ionicComponents';
 import {
   busOutline,
   calendarOutline,
@@ -31,10 +32,11 @@ import { FormKey, PeloraForm, useFormField } from '@/screens/custom/form/PeloraF
 import { EndOfDayPage, Gap, blurFocus } from './widgets/EndOfDayFrame';
 import { FileImage } from '@/screens/custom/file_image/FileImage';
 import { useController } from '@/controllers/useController';
+import { kmRule } from '@/controllers/odometer/kmRule';
 import { AppRoutes } from '@/config/routes/routeNames';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
-const finalKmValidator = required('Please enter the Final KM');
+const finalKmValidator = kmRule('Please enter the Final KM');
 const undeliveredValidator = required('Please enter the Undelivered Parcels');
 
 let screenStates = 0;

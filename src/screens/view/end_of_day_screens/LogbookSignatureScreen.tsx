@@ -2,7 +2,8 @@
 // company's declaration, and the submission.
 import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonSpinner } from '@/screens/custom/ionic/ionicComponents';
 import { calendarOutline, checkmark } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { registry } from '@/controllers/registry';

@@ -1,7 +1,8 @@
 // The signed-in driver's hub: greeting, the Start of Turn and End of Turn cards, the fuel and
 // missing-data pop-ups, the language switch and the drawer with the utilities count.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonContent, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { IonMenu } from '@/screens/custom/ionic/ionicComponents';
 import { addOutline, checkmarkCircle, menu, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/controllers/useController';

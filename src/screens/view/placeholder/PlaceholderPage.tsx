@@ -1,5 +1,6 @@
 // Stands in for a screen whose feature has not been built yet.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, IonBackButton } from '@ionic/react';
+import { IonButtons } from '@/screens/custom/ionic/ionicComponents';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
 
 export function PlaceholderPage({ title }: { title: string }) {

@@ -31,6 +31,7 @@ import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sp, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
+import { LazyList } from '@/screens/custom/lazy_list/LazyList';
 import { RequestSheetHeader } from './add_request_components/RequestSheetHeader';
 import { formatCardDate, shiftChangeRelation, statusColor } from './add_request_components/requestCardText';
 import { openRequestLink } from './add_request_components/requestLinks';
@@ -244,7 +245,8 @@ const RequestsList = observer(function RequestsList({ controller }: { controller
       </div>
     );
   }
-  return <div data-testid="request-list">{requests.map((r, i) => _buildRequestCard(r, i))}</div>;
+  // A new chip starts its list from the top.
+  return <LazyList key={controller.selectedCategory} items={requests} renderItem={_buildRequestCard} testId="request-list" />;
 });
 
 const ListArea = observer(function ListArea({ controller }: { controller: RequestHistoryController }) {

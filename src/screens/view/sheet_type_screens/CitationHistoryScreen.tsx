@@ -53,7 +53,7 @@ const CitationCard = observer(function CitationCard({ record, controller }: { re
       </div>
       <div className="records-card__row">
         <IonIcon icon={carOutline} />
-        <span>{(present(record.plate_number) ? text(record.plate_number) : 'N/A') + (vanModel !== '' ? ` — ${vanModel}` : '')}</span>
+        <span>{(present(record.plate_number) ? text(record.plate_number) : tr('N/A')) + (vanModel !== '' ? ` — ${vanModel}` : '')}</span>
       </div>
       <div className="records-card__row">
         <IonIcon icon={logoEuro} />

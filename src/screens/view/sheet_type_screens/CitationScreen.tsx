@@ -1,7 +1,8 @@
 // The traffic-fine report: date, plate from the van chooser, amount, one to three photos and a note.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, useIonActionSheet } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useIonActionSheet } from '@/screens/custom/ionic/ionicComponents';
 import {
   addCircleOutline,
   calendarOutline,

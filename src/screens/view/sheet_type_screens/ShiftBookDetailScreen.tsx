@@ -2,7 +2,8 @@
 // "Pending". Any photo opens in a zoomable pop-up from which it can be downloaded.
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButtons, IonButton } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButton } from '@ionic/react';
+import { IonButtons } from '@/screens/custom/ionic/ionicComponents';
 import { arrowBack, close as closeIcon, downloadOutline, expandOutline, imageOutline } from 'ionicons/icons';
 import { Nav } from '@/config/routes/navigation';
 import { AppRoutes } from '@/config/routes/routeNames';

@@ -17,7 +17,6 @@ import { blurFocus } from './records/RecordsSheet';
 import './shift_book/shiftBook.css';
 import { assetUrl } from '@/platform/assets';
 
-const YEAR_MS = 31_536_000 * 1000;
 // From the app's root: the shift book is a pushed page, whose own address is one folder deeper.
 const FLEET_IMAGE = assetUrl('assets/images/fleet_image.png');
 
@@ -29,22 +28,6 @@ export function shiftCardTitle(s: ShiftSubmissionModel): string {
 /** "06:02 – 14:10", or "06:02 – Pending" while the end record holds no exit time. */
 export function shiftCardTimes(s: ShiftSubmissionModel): string {
   return `${s.timeOfEntry} – ${s.timeOfExit !== '' ? s.timeOfExit : tr('Pending')}`;
-}
-
-export class _ShiftBookScreenState {
-  // Fixed at the first build of the run: a shift book opened after midnight keeps the old range.
-  private static _today: Date | null = null;
-  private static _firstSelectableDay: Date | null = null;
-
-  static get today(): Date {
-    return (_ShiftBookScreenState._today ??= new Date());
-  }
-
-  static get firstSelectableDay(): Date {
-    return (_ShiftBookScreenState._firstSelectableDay ??= new Date(_ShiftBookScreenState.today.getTime() - YEAR_MS));
-  }
-
-  constructor(readonly controller: ShiftBookController) {}
 }
 
 function SubmissionCard({ item }: { item: ShiftSubmissionModel }) {
@@ -111,7 +94,7 @@ export const ShiftBookScreen = observer(function ShiftBookScreen() {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="shift-book" onPointerDown={blurFocus}>
-          <PastDatePicker controller={controller} firstDay={_ShiftBookScreenState.firstSelectableDay} lastDay={_ShiftBookScreenState.today} />
+          <PastDatePicker controller={controller} firstDay={controller.firstSelectableDay} lastDay={controller.today} />
           <div className="shift-book__area" style={{ padding: `${sh(12)}px ${sw(16)}px` }}>
             <SubmissionList controller={controller} />
           </div>

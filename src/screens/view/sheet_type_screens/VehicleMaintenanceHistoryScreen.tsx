@@ -50,10 +50,10 @@ const MaintenanceCard = observer(function MaintenanceCard({ record, controller }
       <div className="records-card__row">
         <IonIcon icon={carOutline} />
         <span>{tr('Plate')}</span>
-        <span style={{ marginLeft: '4px' }}>{present(record.plate_number) ? text(record.plate_number) : 'N/A'}</span>
+        <span style={{ marginLeft: '4px' }}>{present(record.plate_number) ? text(record.plate_number) : tr('N/A')}</span>
         <span style={{ width: '16px' }} />
         <IonIcon icon={speedometerOutline} />
-        <span>{`KM: ${present(record.km) ? text(record.km) : 'N/A'}`}</span>
+        <span>{`KM: ${present(record.km) ? text(record.km) : tr('N/A')}`}</span>
       </div>
       {text(record.note) !== '' && (
         <div className="records-card__row">

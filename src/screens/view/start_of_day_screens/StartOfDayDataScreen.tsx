@@ -3,7 +3,8 @@
 // controller, so it survives going back and forth.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonToggle } from '@/screens/custom/ionic/ionicComponents';
 import { brush, bus, calendar, call, car, card, flame, navigate, phonePortrait, refresh, speedometer, time } from 'ionicons/icons';
 import { StartOfDayController } from '@/controllers/start_of_day_controller/StartOfDayController';
 import { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
@@ -21,10 +22,11 @@ import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { FieldHeading, FlowScaffold, Gap } from './widgets/FlowScaffold';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { format } from 'date-fns';
+import { kmRule } from '@/controllers/odometer/kmRule';
 import { AppRoutes } from '@/config/routes/routeNames';
 
 const required = (message: string) => (v: string) => (v.length === 0 ? tr(message) : null);
-const initialKmValidator = required('Please enter initial km');
+const initialKmValidator = kmRule('Please enter initial km');
 const routeValidator = required('Please enter route');
 const parcelsValidator = required('Please enter number of parcels');
 

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/screens/custom/ionic/ionicComponents';
 import { cameraOutline, close, idCardOutline, imageOutline } from 'ionicons/icons';
 import { useController } from '@/controllers/useController';
 import { UtilitiesController } from '@/controllers/utilities_controller/UtilitiesController';

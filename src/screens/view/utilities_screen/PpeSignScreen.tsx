@@ -1,7 +1,8 @@
 // Signing for one delivered item: the receipt declaration, a drawn signature and the submission.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonFooter } from '@/screens/custom/ionic/ionicComponents';
 import { shirtOutline } from 'ionicons/icons';
 import { registry } from '@/controllers/registry';
 import { useController } from '@/controllers/useController';

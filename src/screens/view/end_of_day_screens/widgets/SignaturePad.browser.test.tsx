@@ -22,16 +22,27 @@ function mount(controller: SignaturePadController): HTMLCanvasElement {
   return host.querySelector('canvas')!;
 }
 
+/** A finger's stroke through `points`, as the phone reports it (pointer events with pressure). */
 function stroke(canvas: HTMLCanvasElement, points: Array<[number, number]>): void {
   const rect = canvas.getBoundingClientRect();
-  const at = (type: string, [x, y]: [number, number]) =>
-    canvas.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: rect.left + x, clientY: rect.top + y, bubbles: true }));
+  const at = (type: string, [x, y]: [number, number], buttons: number) =>
+    canvas.dispatchEvent(
+      new PointerEvent(type, { pointerId: 1, pointerType: 'touch', isPrimary: true, buttons, pressure: buttons ? 0.5 : 0, clientX: rect.left + x, clientY: rect.top + y, bubbles: true, cancelable: true }),
+    );
   act(() => {
-    at('pointerdown', points[0]);
-    for (const p of points.slice(1)) at('pointermove', p);
-    at('pointerup', points[points.length - 1]);
+    at('pointerdown', points[0], 1);
+    for (const p of points.slice(1)) at('pointermove', p, 1);
+    at('pointerup', points[points.length - 1], 0);
   });
 }
+
+/** The alpha of the pad's own canvas at a CSS-pixel position. */
+function shownAlpha(canvas: HTMLCanvasElement, x: number, y: number): number {
+  const ratio = canvas.width / canvas.getBoundingClientRect().width;
+  return canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data[3];
+}
+
+const nextFrames = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 async function decode(bytes: Uint8Array): Promise<ImageData> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
@@ -59,9 +70,14 @@ describe('SignaturePad', () => {
     const img = await decode(png);
     expect([img.width, img.height]).toEqual([200, 120]);
     expect(pixel(img, 5, 5)[3]).toBe(0);
-    const [r, g, b, a] = pixel(img, 100, 60);
-    expect([r, g, b]).toEqual([0xfd, 0x73, 0x2b]);
-    expect(a).toBe(255);
+    // Across the line: the pen colour, at most 3 pixels wide (thinner when the pen moves fast).
+    const column = [54, 55, 56, 57, 58, 59, 60, 61, 62, 63, 64, 65].map((y) => pixel(img, 100, y));
+    const inked = column.filter((p) => p[3] > 0);
+    expect(inked.length).toBeGreaterThanOrEqual(1);
+    expect(inked.length).toBeLessThanOrEqual(4);
+    const [r, g, b, a] = column.reduce((best, p) => (p[3] > best[3] ? p : best));
+    expect(a).toBeGreaterThanOrEqual(128);
+    [r - 0xfd, g - 0x73, b - 0x2b].forEach((d) => expect(Math.abs(d)).toBeLessThanOrEqual(3));
   });
 
   it('a white export background fills the picture; clear empties the pad', async () => {
@@ -73,5 +89,31 @@ describe('SignaturePad', () => {
     controller.clear();
     expect(controller.isNotEmpty).toBe(false);
     expect(await controller.toPngBytes()).toBeNull();
+    expect(shownAlpha(canvas, 10, 10)).toBe(0);
+  });
+
+  it('a hidden pad (another tab shown) still exports its strokes at the size last shown, and shows them again', async () => {
+    const controller = new SignaturePadController({ penColor: '#FD732B', penStrokeWidth: 3, exportBackgroundColor: null });
+    const canvas = mount(controller);
+    stroke(canvas, [
+      [20, 40],
+      [60, 50],
+      [100, 60],
+      [140, 70],
+      [180, 80],
+    ]);
+    expect(shownAlpha(canvas, 100, 60)).toBeGreaterThan(0);
+    host!.style.display = 'none';
+    await nextFrames();
+    const img = await decode((await controller.toPngBytes())!);
+    expect([img.width, img.height]).toEqual([200, 120]);
+    expect(pixel(img, 100, 60)[3]).toBeGreaterThan(0);
+    expect(pixel(img, 100, 10)[3]).toBe(0);
+
+    host!.style.display = 'block';
+    host!.style.width = '240px';
+    await nextFrames();
+    expect(shownAlpha(canvas, 100, 60)).toBeGreaterThan(0);
+    expect(controller.width).toBe(240);
   });
 });

@@ -1,37 +1,52 @@
-// A signature pad of our own: strokes drawn with a finger on a canvas, exported as PNG bytes.
+// The signature pad: signature_pad draws the strokes (smooth Bézier curves whose width follows the
+// pen's speed, from pointer events); the controller keeps them and exports them as PNG bytes.
 import { useEffect, useRef } from 'react';
-
-interface Point {
-  x: number;
-  y: number;
-}
+import SignaturePadLibrary, { type PointGroup } from 'signature_pad';
 
 export interface SignaturePadOptions {
   penColor: string;
+  /** The line's width at a slow pen, in CSS pixels; faster strokes thin down to half of it. */
   penStrokeWidth: number;
   /** A CSS colour, or null for a transparent export. */
   exportBackgroundColor: string | null;
 }
 
+const TRANSPARENT = 'rgba(0,0,0,0)';
+
+/** The library's settings for our pen: its widths are radii. */
+function penSettings(o: SignaturePadOptions) {
+  const radius = o.penStrokeWidth / 2;
+  return { penColor: o.penColor, maxWidth: radius, minWidth: radius / 2, dotSize: radius };
+}
+
 /** The strokes drawn so far, in the pad's own CSS-pixel coordinates. */
 export class SignaturePadController {
-  strokes: Point[][] = [];
+  /** The library's point groups, one per stroke. */
+  data: PointGroup[] = [];
+  /**
+   * The pad's size when it was last shown. A hidden pad measures 0 and keeps this size, so the
+   * strokes can still be exported while another tab is shown.
+   */
   width = 0;
   height = 0;
   private listeners = new Set<() => void>();
 
   constructor(readonly options: SignaturePadOptions) {}
 
+  get strokes(): { x: number; y: number }[][] {
+    return this.data.map((group) => group.points);
+  }
+
   get isNotEmpty(): boolean {
-    return this.strokes.some((s) => s.length > 0);
+    return this.data.some((group) => group.points.length > 0);
   }
 
   clear(): void {
-    this.strokes = [];
+    this.data = [];
     this.notify();
   }
 
-  /** Redraws the pads that show this controller. */
+  /** Called on every change of the strokes. */
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -41,19 +56,19 @@ export class SignaturePadController {
     for (const l of this.listeners) l();
   }
 
-  /** The strokes as a PNG of the pad's size; null when nothing is drawn or the encoder fails. */
+  /** The strokes as a PNG of the pad's size; null when nothing is drawn, the size is unknown or the encoder fails. */
   async toPngBytes(): Promise<Uint8Array | null> {
     if (!this.isNotEmpty || this.width < 1 || this.height < 1) return null;
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(this.width);
     canvas.height = Math.round(this.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    if (this.options.exportBackgroundColor) {
-      ctx.fillStyle = this.options.exportBackgroundColor;
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
+    // The same library draws the export, so it shows the strokes exactly as the pad did.
+    const painter = new SignaturePadLibrary(canvas, { ...penSettings(this.options), backgroundColor: this.options.exportBackgroundColor ?? TRANSPARENT });
+    try {
+      painter.fromData(this.data);
+    } finally {
+      painter.off();
     }
-    drawStrokes(ctx, this.strokes, this.options);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   }
@@ -63,59 +78,48 @@ export class SignaturePadController {
   }
 }
 
-function drawStrokes(ctx: CanvasRenderingContext2D, strokes: Point[][], o: SignaturePadOptions): void {
-  ctx.strokeStyle = o.penColor;
-  ctx.fillStyle = o.penColor;
-  ctx.lineWidth = o.penStrokeWidth;
-  ctx.lineCap = 'butt';
-  ctx.lineJoin = 'miter';
-  for (const stroke of strokes) {
-    if (stroke.length === 1) {
-      // A tap leaves a dot.
-      ctx.beginPath();
-      ctx.arc(stroke[0].x, stroke[0].y, o.penStrokeWidth / 2, 0, Math.PI * 2);
-      ctx.fill();
-      continue;
-    }
-    ctx.beginPath();
-    stroke.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
-    ctx.stroke();
-  }
-}
-
 export function SignaturePad({ controller, height, testId }: { controller: SignaturePadController; height: number; testId?: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const activePointer = useRef<number | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current!;
-    const redraw = () => {
+    const pad = new SignaturePadLibrary(canvas, { ...penSettings(controller.options), backgroundColor: TRANSPARENT });
+    // Sizes the canvas to its box; resizing clears a canvas, so the kept strokes are drawn again.
+    const fit = () => {
       const rect = canvas.getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
+      // Hidden (another tab shown): keep the canvas, its strokes and the size last shown.
+      if (rect.width < 1 || rect.height < 1) return;
       controller.width = rect.width;
       controller.height = rect.height;
-      canvas.width = Math.max(1, Math.round(rect.width * ratio));
-      canvas.height = Math.max(1, Math.round(rect.height * ratio));
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, rect.width, rect.height);
-      drawStrokes(ctx, controller.strokes, controller.options);
+      const ratio = Math.max(window.devicePixelRatio || 1, 1);
+      const width = Math.round(rect.width * ratio);
+      const heightPx = Math.round(rect.height * ratio);
+      if (canvas.width === width && canvas.height === heightPx && pad.toData().length === controller.data.length) return;
+      canvas.width = width;
+      canvas.height = heightPx;
+      canvas.getContext('2d')?.scale(ratio, ratio);
+      pad.fromData(controller.data);
     };
-    redraw();
-    const off = controller.onChange(redraw);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(redraw);
+    const follow = () => {
+      controller.data = [...pad.toData()];
+      controller.notify();
+    };
+    pad.addEventListener('afterUpdateStroke', follow);
+    pad.addEventListener('endStroke', follow);
+    const off = controller.onChange(() => {
+      if (controller.data.length === 0 && pad.toData().length > 0) pad.clear();
+    });
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
     observer?.observe(canvas);
     return () => {
       off();
       observer?.disconnect();
+      pad.removeEventListener('afterUpdateStroke', follow);
+      pad.removeEventListener('endStroke', follow);
+      pad.off();
     };
   }, [controller]);
-
-  const pointOf = (e: React.PointerEvent<HTMLCanvasElement>): Point => {
-    const rect = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-  };
 
   return (
     <canvas
@@ -123,29 +127,6 @@ export function SignaturePad({ controller, height, testId }: { controller: Signa
       className="eod-pad"
       data-testid={testId}
       style={{ width: '100%', height: `${height}px`, touchAction: 'none', display: 'block' }}
-      onPointerDown={(e) => {
-        if (activePointer.current !== null) return;
-        activePointer.current = e.pointerId;
-        // Keeps the stroke when the finger runs off the pad.
-        try {
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          /* not every pointer can be captured */
-        }
-        controller.strokes.push([pointOf(e)]);
-        controller.notify();
-      }}
-      onPointerMove={(e) => {
-        if (activePointer.current !== e.pointerId) return;
-        controller.strokes[controller.strokes.length - 1]?.push(pointOf(e));
-        controller.notify();
-      }}
-      onPointerUp={(e) => {
-        if (activePointer.current === e.pointerId) activePointer.current = null;
-      }}
-      onPointerCancel={(e) => {
-        if (activePointer.current === e.pointerId) activePointer.current = null;
-      }}
     />
   );
 }

@@ -6,7 +6,6 @@ import { parseDecimal } from '@/config/utils/decimal_input';
 import type { SelectedDay } from '@/model/add_request_models/OvertimeAvailabilityModel';
 import { MAX_AVAILABLE_DAYS, RequestCategory, type AddRequestController } from '@/controllers/add_request_controller/AddRequestController';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far ahead an overtime day may be offered. */
 export const AVAILABLE_DAYS_AHEAD = 190;
 
@@ -36,12 +35,12 @@ export function toDateRule(from: string, to: string): string | null {
   return f && t && t < f ? tr('To date cannot be before From date') : null;
 }
 
-/** Today and later pass; the day's start earlier than 24 hours ago fails. */
+/** Today and later pass; an earlier calendar day fails (local days, so a 23- or 25-hour day counts as one). */
 export function submissionDateRule(text: string, now: Date = new Date()): string | null {
   const empty = requiredDate(text);
   if (empty) return empty;
   const day = parseDay(text);
-  if (day && startOfDay(day).getTime() < now.getTime() - DAY_MS) return tr('Submission date cannot be in the past');
+  if (day && day.getTime() < startOfDay(now).getTime()) return tr('Submission date cannot be in the past');
   return null;
 }
 

@@ -1,6 +1,7 @@
 // The pieces both histories share: the loading view, the status chips, the pill and the empty state.
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '@/screens/custom/ionic/ionicComponents';
 import type { HistoryController } from '@/controllers/citation_controller/HistoryController';
 import { STATUS_CHIPS } from '@/controllers/citation_controller/historyRecords';
 import { tr } from '@/config/languages/translate';

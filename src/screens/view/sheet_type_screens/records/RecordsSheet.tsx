@@ -1,7 +1,8 @@
 // The frame of the records' sheets (fines, maintenance, histories): an orange back arrow at the
 // top left, the title on an orange tab, and the content; a tap outside a field hides the keyboard.
 import type { ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/screens/custom/ionic/ionicComponents';
 import { arrowBack } from 'ionicons/icons';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';

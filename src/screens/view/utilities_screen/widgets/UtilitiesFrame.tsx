@@ -1,7 +1,8 @@
 // The pieces the utilities screens share: the back arrow with the orange title bar, pills,
 // the checkbox row and the submit button that turns into a spinner.
 import type { ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '@/screens/custom/ionic/ionicComponents';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';

@@ -1,7 +1,8 @@
-// The three capture workers, run in real workers on generated images.
-import { describe, expect, it } from 'vitest';
+// The capture worker, run in a real worker on generated images: the still pipeline from one
+// decode and one model run, the crop's files, and the live frames.
+import { afterEach, describe, expect, it } from 'vitest';
 import { detectionOutputs, fixedOutputModel } from '../../scripts/assets/lib/fixedModels.mjs';
-import { cropAndNormalize, encodeJpeg85, laplacianVariance, startCropWorker, type CaptureFileAccess, type CropRequest } from './captureWorkers';
+import { startCaptureWorker, writeCropFiles, type CaptureFileAccess, type CaptureWorker, type CropRequest } from './captureWorker';
 import { exifOrientation, exifPayload, insertExif, orientationOnlyExif } from './jpegExif';
 import { checkers, decoded, encoded, near, redTop, solid } from './testImages';
 
@@ -11,20 +12,27 @@ const GREY: [number, number, number] = [128, 128, 128];
 
 class MemoryFiles implements CaptureFileAccess {
   readonly files = new Map<string, Uint8Array>();
-  failWritesTo: string | null = null;
-  async readFile(path: string) {
-    const f = this.files.get(path);
-    if (!f) throw new Error(`no file ${path}`);
-    return f.slice();
-  }
   async writeFile(path: string, bytes: Uint8Array) {
-    if (path === this.failWritesTo) throw new Error('disk full');
     this.files.set(path, bytes.slice());
   }
   async deleteFile(path: string) {
     this.files.delete(path);
   }
 }
+
+const started: CaptureWorker[] = [];
+afterEach(() => {
+  for (const w of started.splice(0)) w.close();
+});
+
+/** A capture worker with `model` (a copy: the worker takes the bytes over), or without any. */
+function worker(model: Uint8Array | null = null): CaptureWorker {
+  const w = startCaptureWorker(model ? Promise.resolve(model.slice()) : null);
+  started.push(w);
+  return w;
+}
+
+const encodeJpeg85 = (bytes: Uint8Array, landscape: boolean) => worker().encodeJpeg85(bytes, landscape, false);
 
 describe('encodeJpeg85', () => {
   it('turns a portrait still for a landscape slot clockwise: the top ends on the right', async () => {
@@ -63,9 +71,9 @@ describe('encodeJpeg85', () => {
 
 describe('laplacianVariance', () => {
   const measure = async (bytes: Uint8Array) => {
-    const files = new MemoryFiles();
-    files.files.set('/p.png', bytes);
-    return laplacianVariance('/p.png', files);
+    const w = worker();
+    await w.encodeJpeg85(bytes, false, false);
+    return w.laplacianVariance();
   };
 
   it('is 0 for a flat grey picture and exactly 1020² for one-pixel checkers at width 480', async () => {
@@ -77,9 +85,9 @@ describe('laplacianVariance', () => {
     expect(await measure(await encoded(960, 4, checkers, 'image/png'))).toBe(Number.POSITIVE_INFINITY);
   });
 
-  it('raises for a file that is no image, and for a missing file', async () => {
+  it('raises for a still that is no image, and when no still was given', async () => {
     await expect(measure(new Uint8Array([1, 2, 3]))).rejects.toThrow('could not be decoded');
-    await expect(laplacianVariance('/missing.jpg', new MemoryFiles())).rejects.toThrow('no file');
+    await expect(worker().laplacianVariance()).rejects.toThrow('No photo');
   });
 });
 
@@ -88,22 +96,16 @@ describe('cropAndNormalize', () => {
   const RAW = '/docs/pelora_captures/capture_1_raw.jpg';
   const noVehicleModel = fixedOutputModel({ outputs: detectionOutputs([{ box: [0, 0, 1, 1], cls: 2, score: 0.1 }]) });
 
-  async function crop(w: number, h: number, over: Partial<CropRequest>, paint = solid('rgb(255, 0, 0)')) {
+  /** Stores the still as the screen does, then crops it with the worker's one model run and writes the files. */
+  async function crop(w: number, h: number, over: Partial<CropRequest> & { modelBytes?: Uint8Array }, paint = solid('rgb(255, 0, 0)')) {
+    const { modelBytes = noVehicleModel, ...fields } = over;
     const files = new MemoryFiles();
-    const before = await encoded(w, h, paint);
+    const capture = worker(modelBytes);
+    const before = await capture.encodeJpeg85(await encoded(w, h, paint), false, true);
     files.files.set(PATH, before);
-    const request: CropRequest = {
-      path: PATH,
-      modelBytes: noVehicleModel,
-      fallbackBoxes: [],
-      targetWidth: 1600,
-      targetHeight: 900,
-      isSidePhoto: false,
-      isFrontOrBack: false,
-      ...over,
-    };
-    const outcome = await cropAndNormalize(request, files);
-    return { outcome, files, before };
+    const request: CropRequest = { path: PATH, fallbackBoxes: [], targetWidth: 1600, targetHeight: 900, isSidePhoto: false, isFrontOrBack: false, ...fields };
+    const outcome = await writeCropFiles(files, PATH, before, await capture.crop(request));
+    return { outcome, files, before, capture };
   }
 
   it('applies a model box: the capture becomes the target size and the raw copy holds the old bytes', async () => {
@@ -182,47 +184,117 @@ describe('cropAndNormalize', () => {
   });
 
   it('reports an undecodable capture', async () => {
-    const files = new MemoryFiles();
-    files.files.set(PATH, new Uint8Array([9, 9, 9]));
-    const outcome = await cropAndNormalize({ path: PATH, modelBytes: noVehicleModel, fallbackBoxes: [], targetWidth: 10, targetHeight: 10, isSidePhoto: false, isFrontOrBack: false }, files);
+    const capture = worker(noVehicleModel);
+    expect(Array.from(await capture.encodeJpeg85(new Uint8Array([9, 9, 9]), false, true))).toEqual([9, 9, 9]);
+    const { outcome } = await capture.crop({ path: PATH, fallbackBoxes: [], targetWidth: 10, targetHeight: 10, isSidePhoto: false, isFrontOrBack: false });
     expect(outcome).toMatchObject({ applied: false, reason: 'undecodable', rawSize: null, detector: null });
   });
 
   it('keeps the full frame and no raw copy when the cropped picture cannot be written', async () => {
     const files = new MemoryFiles();
-    const before = await encoded(800, 400, solid('rgb(255, 0, 0)'));
+    const capture = worker(noVehicleModel);
+    const before = await capture.encodeJpeg85(await encoded(800, 400, solid('rgb(255, 0, 0)')), false, true);
     files.files.set(PATH, before);
     let writes = 0;
     const flaky: CaptureFileAccess = {
-      readFile: (p) => files.readFile(p),
       deleteFile: (p) => files.deleteFile(p),
       writeFile: async (p, b) => {
         if (p === PATH && writes++ === 0) throw new Error('disk full');
         return files.writeFile(p, b);
       },
     };
-    const request: CropRequest = { path: PATH, modelBytes: noVehicleModel, fallbackBoxes: [[0, 0, 800, 400]], targetWidth: 100, targetHeight: 50, isSidePhoto: true, isFrontOrBack: false };
-    await expect(cropAndNormalize(request, flaky)).rejects.toThrow('disk full');
+    const result = await capture.crop({ path: PATH, fallbackBoxes: [[0, 0, 800, 400]], targetWidth: 100, targetHeight: 50, isSidePhoto: true, isFrontOrBack: false });
+    expect(result.outcome.reason).toBe('applied');
+    await expect(writeCropFiles(flaky, PATH, before, result)).rejects.toThrow('disk full');
     expect([...files.files.keys()]).toEqual([PATH]);
     expect(files.files.get(PATH)).toEqual(before);
   });
 
-  it('runs in a worker started ahead of the photo, once; a cancelled one runs nothing', async () => {
-    const files = new MemoryFiles();
-    files.files.set(PATH, await encoded(800, 400, solid('rgb(255, 0, 0)')));
-    const request: CropRequest = { path: PATH, modelBytes: noVehicleModel, fallbackBoxes: [[0, 0, 800, 400]], targetWidth: 100, targetHeight: 50, isSidePhoto: true, isFrontOrBack: false };
-    const early = startCropWorker();
-    await new Promise((r) => setTimeout(r, 300)); // the re-encode and the sharpness would run meanwhile
-    expect((await early.run(request, files)).reason).toBe('applied');
-    await expect(early.run(request, files)).rejects.toThrow('one job');
-    const cancelled = startCropWorker();
-    cancelled.cancel();
-    await expect(cancelled.run(request, files)).rejects.toThrow('cancelled');
+  it('crops only the still it holds, and lets go of it afterwards', async () => {
+    const capture = worker(noVehicleModel);
+    const request: CropRequest = { path: PATH, fallbackBoxes: [], targetWidth: 1, targetHeight: 1, isSidePhoto: false, isFrontOrBack: false };
+    await expect(capture.crop(request)).rejects.toThrow('No photo');
+    await capture.encodeJpeg85(await encoded(100, 100, solid('rgb(255, 0, 0)')), false, true);
+    expect((await capture.crop(request)).outcome.reason).toBe('no_detection');
+    await expect(capture.crop(request)).rejects.toThrow('No photo');
+  });
+});
+
+describe('the still pipeline and the live frames', () => {
+  const van = fixedOutputModel({
+    outputs: [
+      ...detectionOutputs([{ box: [0.1, 0.05, 0.9, 0.95], cls: 2, score: 0.9 }]),
+      ...detectionOutputs([{ box: [0.2, 0.1, 0.8, 0.9], cls: 3, score: 0.8 }], { names: ['objects/boxes', 'objects/classes', 'objects/scores', 'objects/count'] }),
+    ],
+  });
+  const stillOptions = { mode: 'singleImage', classifyObjects: false, multipleObjects: true } as const;
+  const rounded = (b: Record<string, number>) => Object.fromEntries(Object.entries(b).map(([k, v]) => [k, Math.round(v * 1000) / 1000]));
+
+  it('compiles the model once, and decodes each still once and runs the model once on it', async () => {
+    const capture = worker(van);
+    await capture.ready;
+    expect(await capture.counts()).toEqual({ decodes: 0, invokes: 0, compiles: 1 });
+    for (let shot = 1; shot <= 2; shot++) {
+      const stored = await capture.encodeJpeg85(await encoded(1000, 500, redTop), true, true);
+      expect((await decoded(stored)).width).toBe(1000);
+      expect(await capture.laplacianVariance()).toBeGreaterThan(0);
+      // Both heads come out of the one run: the general head's boxes and the vehicle head's crop.
+      const [object] = await capture.stillObjects(stillOptions);
+      expect(rounded(object.box)).toEqual({ left: 100, top: 100, right: 900, bottom: 400 });
+      expect(object.labels).toEqual([]);
+      const { outcome } = await capture.crop({ path: '/docs/pelora_captures/capture_2.jpg', fallbackBoxes: [], targetWidth: 160, targetHeight: 90, isSidePhoto: true, isFrontOrBack: false });
+      expect(outcome).toMatchObject({ applied: true, detector: 'vehicle', rawSize: [1000, 500] });
+      expect(await capture.counts()).toEqual({ decodes: shot, invokes: shot, compiles: 1 });
+    }
   });
 
-  it('raises when the capture cannot be read', async () => {
-    await expect(
-      cropAndNormalize({ path: '/nope.jpg', modelBytes: noVehicleModel, fallbackBoxes: [], targetWidth: 1, targetHeight: 1, isSidePhoto: false, isFrontOrBack: false }, new MemoryFiles()),
-    ).rejects.toThrow('no file');
+  it('cuts the crop out ahead with the screen\'s plan, and answers a request that differs from it anew', async () => {
+    const plan = { targetWidth: 160, targetHeight: 90, isSidePhoto: true, isFrontOrBack: false, fallbackMultipleObjects: true };
+    const still = await encoded(1000, 500, redTop);
+    const request = { path: '/c/capture_1.jpg', fallbackBoxes: [[100, 100, 900, 400]], ...plan };
+    const plain = worker(van);
+    await plain.encodeJpeg85(still, true, true);
+    const expected = await plain.crop(request);
+    const planned = worker(van);
+    await planned.encodeJpeg85(still, true, true, plan);
+    const ahead = await planned.crop(request);
+    expect(ahead.outcome).toEqual({ ...expected.outcome, rawCopyPath: '/c/capture_1_raw.jpg' });
+    expect(ahead.jpeg).not.toBeNull();
+    await planned.encodeJpeg85(still, true, true, plan);
+    const other = await planned.crop({ ...request, targetWidth: 320, targetHeight: 180 });
+    expect(other.outcome.outputSize).toEqual([320, 180]);
+    expect((await decoded(other.jpeg!)).width).toBe(320);
+    expect(await planned.counts()).toEqual({ decodes: 2, invokes: 2, compiles: 1 });
+  });
+
+  it('runs no model for a slot without one, and reports a model that cannot be read to the steps that need it', async () => {
+    const plain = worker();
+    await plain.encodeJpeg85(await encoded(100, 100, redTop), false, false);
+    await expect(plain.stillObjects(stillOptions)).rejects.toThrow('no detection');
+    expect(await plain.counts()).toEqual({ decodes: 1, invokes: 0, compiles: 0 });
+
+    const unreadable = startCaptureWorker(Promise.reject(new Error('Asset assets/models/x.tflite not found')));
+    started.push(unreadable);
+    await unreadable.encodeJpeg85(await encoded(100, 100, redTop), false, true);
+    await expect(unreadable.stillObjects(stillOptions)).rejects.toThrow('not found');
+  });
+
+  it('analyses a browser frame it is handed: brightness, objects in the frame\'s pixels, the image taken over', async () => {
+    const capture = worker(van);
+    const canvas = new OffscreenCanvas(640, 360);
+    solid('rgb(150, 150, 150)')(canvas.getContext('2d')!, 640, 360);
+    const image = await createImageBitmap(canvas);
+    const answer = await capture.analyseFrame({ kind: 'image', image, width: 640, height: 360, rotation: 0 }, { mode: 'singleImage', classifyObjects: true, multipleObjects: true });
+    expect(answer.luma).toBeCloseTo(150, 0);
+    expect(answer.objects).toHaveLength(1);
+    expect(rounded(answer.objects[0].box)).toEqual({ left: 64, top: 72, right: 576, bottom: 288 });
+    expect(answer.objects[0].labels.map((l) => l.index)).toEqual([3]);
+    expect(image.width).toBe(0); // moved to the worker, not copied
+    // Without options only the brightness is measured.
+    const black = new OffscreenCanvas(64, 36);
+    solid('rgb(0, 0, 0)')(black.getContext('2d')!, 64, 36);
+    const dark = await createImageBitmap(black);
+    expect(await capture.analyseFrame({ kind: 'image', image: dark, width: 64, height: 36, rotation: 0 }, null)).toEqual({ objects: [], luma: 0, invokeMs: 0 });
+    expect((await capture.counts()).invokes).toBe(1);
   });
 });

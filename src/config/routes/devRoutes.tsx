@@ -1,4 +1,5 @@
-// Pages for tests and demos; they exist only in embedded (test) builds, loaded on first visit.
+// Pages for tests and demos (screens/dev); they exist only in embedded (test) builds, loaded on first visit.
+// This list lives outside screens/dev, so a Firebase build, which drops it, holds no module of that folder.
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { NamedRoute } from '@/config/routes/AppRoutes';
 
@@ -16,8 +17,8 @@ function lazyRoute(name: string, load: () => Promise<ComponentType>): NamedRoute
 
 function testPages(): NamedRoute[] {
   return [
-    lazyRoute('/dev/selection-fields', async () => (await import('./SelectionFieldsDemoPage')).SelectionFieldsDemoPage),
-    lazyRoute('/dev/photo-lab', async () => (await import('./PhotoLabPage')).PhotoLabPage),
+    lazyRoute('/dev/selection-fields', async () => (await import('@/screens/dev/SelectionFieldsDemoPage')).SelectionFieldsDemoPage),
+    lazyRoute('/dev/photo-lab', async () => (await import('@/screens/dev/PhotoLabPage')).PhotoLabPage),
   ];
 }
 

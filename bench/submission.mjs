@@ -1,0 +1,207 @@
+#!/usr/bin/env node
+// A Start of Turn with nine photos on the embedded back end, as the driver waits for it: from the
+// tap on "Confirm" to the success screen, against the direct cost of the same work in the same
+// page (the nine files read once and uploaded three at a time, then the start and end records
+// written). All rounds run in one page, each with one guided capture (the van meter); the page's
+// heap after a forced garbage collection is taken after every round.
+// Not a test: run it by hand, `node bench/submission.mjs` (BENCH_RUNS rounds, at least 5).
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { launchChromium, ratio, root, runs, serveStatic, spread, verdict, viteBuild } from './lib.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4236);
+const rounds = Math.max(runs, 5);
+const version = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version;
+const feed = path.join(root, '.cache/fake-camera/van.y4m');
+if (!existsSync(feed)) execFileSync('node', ['scripts/make-fake-video.mjs'], { cwd: root, stdio: 'inherit' });
+
+const outDir = path.join(root, '.cache/bench-app-dist');
+await viteBuild({ outDir });
+const server = await serveStatic(outDir, port);
+const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${feed}`]);
+
+// Notes the time of the tap on "Confirm" and of the first frame that shows the success screen.
+const watchSubmission = `(() => {
+  document.addEventListener('click', (e) => {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (!button || button.textContent.trim() !== 'Confirm' || !button.closest('[data-testid="confirmation-dialog"]')) return;
+    const tapped = performance.now();
+    window.__submission = { tapped };
+    const check = () => {
+      const screen = document.querySelector('[data-testid="successful-screen"]');
+      if (screen && screen.checkVisibility({ opacityProperty: true })) window.__submission.shown = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, true);
+})();`;
+
+const CAPTURES = ['documents', 'pelora_captures'];
+const COPIES = ['bench-copies'];
+
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Europe/Rome',
+    locale: 'en-US',
+    geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 },
+    permissions: ['geolocation', 'camera'],
+  });
+  await context.addInitScript(watchSubmission);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heapAfterGc = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.__peloraTest);
+  await page.evaluate(async () => {
+    await window.__peloraTest.ready;
+    await window.__peloraTest.loadSeed('demo');
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__peloraTest);
+  await page.evaluate(async (v) => {
+    await window.__peloraTest.ready;
+    await window.__peloraTest.write('demo_version/version', { version: v });
+  }, version);
+  await page.getByRole('button', { name: 'Click for continue' }).click();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  const login = page.getByTestId('login-screen');
+  await login.getByPlaceholder('Enter company name').fill('DemoCo');
+  await login.getByPlaceholder('Enter email').fill('mario.rossi@democo.example');
+  await login.getByPlaceholder('Enter password').fill('mario123');
+  await login.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForURL(/\/home-Screen$/);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+  const setAi = async (on) => {
+    await page.evaluate((ai) => window.__peloraTest.write('_tenants/DemoCo', { aiEnabled: ai }), on);
+    await page.getByTestId('home-screen').and(page.locator(`[data-ai-capture="${on}"]`)).waitFor({ state: 'attached' });
+  };
+  const plainPhoto = async (card) => {
+    await card.click();
+    const viewfinder = page.getByTestId('plain-camera');
+    await viewfinder.getByRole('button', { name: 'Take photo' }).click();
+    await viewfinder.waitFor({ state: 'hidden' });
+    await card.and(page.locator('[data-has-photo="true"]')).waitFor();
+  };
+
+  const series = { app: [], direct: [], heap: [] };
+  for (let round = 0; round < rounds; round++) {
+    await setAi(true);
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
+    const assessment = page.getByTestId('vehicle-assesment-screen');
+    await assessment.getByTestId('select-van').click();
+    const chooser = page.getByTestId('choose-van-screen-v3');
+    await chooser.getByTestId('van-row').click();
+    await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
+    await assessment.getByRole('button', { name: 'Next' }).click();
+    const form = page.getByTestId('start-of-day-data-screen');
+    await form.getByPlaceholder('00 KM').fill(String(1000 + round));
+    await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R1');
+    await form.getByPlaceholder('00', { exact: true }).nth(1).fill('10');
+    await form.getByTestId('card-selection-field').nth(1).click();
+    await page.getByTestId('card-selection-screen').getByText('7001234500000011 (Internal Code - FUEL-01)').click();
+    await form.getByRole('button', { name: 'Next' }).click();
+    const photos = page.getByTestId('start-of-day-van-photo-screen');
+
+    // The van meter on the guided camera, the rest on the plain camera.
+    await photos.getByTestId('photo-card-5').click();
+    await page.getByTestId('capture-shutter').and(page.locator('[data-ready="true"]')).waitFor({ timeout: 20_000 });
+    await page.getByTestId('capture-shutter').click();
+    await page.getByTestId('capture-use').click({ timeout: 30_000 });
+    await page.getByTestId('camera-capture-screen').waitFor({ state: 'detached' });
+    await setAi(false);
+    for (const slot of [1, 2, 3, 4]) await plainPhoto(photos.getByTestId(`photo-card-${slot}`));
+    await photos.getByTestId('photo-card-add-more').click();
+    const extra = page.getByTestId('add-more-image-screen');
+    for (const slot of [6, 7, 8, 9]) await plainPhoto(extra.getByTestId(`photo-card-${slot}`));
+    await extra.getByRole('button', { name: 'Done' }).click();
+    await extra.waitFor({ state: 'hidden' });
+
+    // The photos the submission will upload, copied aside for the direct run.
+    const copied = await page.evaluate(
+      async ([from, to]) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of from) dir = await dir.getDirectoryHandle(name);
+        const target = await (await navigator.storage.getDirectory()).getDirectoryHandle(to[0], { create: true });
+        const names = [];
+        for await (const [name, handle] of dir.entries()) {
+          if (handle.kind !== 'file' || !name.endsWith('.jpg') || name.endsWith('_raw.jpg')) continue;
+          const bytes = await (await handle.getFile()).arrayBuffer();
+          const w = await (await target.getFileHandle(name, { create: true })).createWritable();
+          await w.write(bytes);
+          await w.close();
+          names.push(name);
+        }
+        return names;
+      },
+      [CAPTURES, COPIES],
+    );
+    if (copied.length !== 9) throw new Error(`expected nine photos in the capture folder, found ${copied.length}`);
+
+    await photos.getByRole('button', { name: 'Next' }).click();
+    await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.waitForFunction(() => window.__submission?.shown, null, { timeout: 60_000 });
+    const submission = await page.evaluate(() => window.__submission);
+    series.app.push(submission.shown - submission.tapped);
+
+    // The direct cost: each file read once, three uploads at a time, then the two records.
+    const direct = await page.evaluate(
+      async ([names, copies, day, n]) => {
+        const t = window.__peloraTest;
+        const start = await t.read(`DemoCo/drivers/day/${day}/start/D001_01`);
+        const end = await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(copies[0]);
+        const t0 = performance.now();
+        for (let i = 0; i < names.length; i += 3) {
+          await Promise.all(
+            names.slice(i, i + 3).map(async (name) => {
+              const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+              return t.upload(`bench/${n}/${name}`, bytes, 'image/jpeg');
+            }),
+          );
+        }
+        await Promise.all([t.write(`bench/${n}/start/D001_01`, start), t.write(`bench/${n}/end/D001_01`, end)]);
+        const ms = performance.now() - t0;
+        for (const name of names) await dir.removeEntry(name);
+        return ms;
+      },
+      [copied, COPIES, today, round],
+    );
+    series.direct.push(direct);
+
+    // Ready for the next round: today's turn removed, back home.
+    await page.evaluate(async (day) => {
+      const t = window.__peloraTest;
+      for (const kind of ['start', 'end']) await t.write(`DemoCo/drivers/day/${day}/${kind}/D001_01`, null);
+    }, today);
+    await page.evaluate(() => (window.__submission = undefined));
+    await page.getByTestId('successful-screen').getByRole('button').first().click();
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).waitFor();
+    series.heap.push(await heapAfterGc());
+    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms, direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
+  }
+
+  const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
+  console.log(`\nStart of Turn with nine photos (one guided), embedded back end, headless Chromium, ${rounds} rounds in one page, medians (range)`);
+  console.log(`  direct cost (read once, 3 uploads at a time, the records)  ${spread(series.direct)}`);
+  console.log(`  Confirm to the success screen                               ${spread(series.app)}   ${verdict(ratio(series.app, series.direct), 1.3)}`);
+  const grown = series.heap[2] - series.heap[0];
+  console.log(`  heap after GC: after round 1 ${mb(series.heap[0])}, after round 3 ${mb(series.heap[2])} (+${mb(grown)}), after round ${rounds} ${mb(series.heap[rounds - 1])}`);
+  console.log(`  heap growth from round 1 to round 3 ${mb(grown)}, target <= 1 MB: ${grown <= 1048576 ? 'met' : 'NOT met'}; per round afterwards ${mb((series.heap[rounds - 1] - series.heap[2]) / Math.max(1, rounds - 3))}`);
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,417 @@
+// Every submitting form against a cloud that fails or goes silent, checked on what the database and
+// the file store hold afterwards: an error where nothing was stored, values kept for a retry, the
+// retry stored once, and no file left that no record names.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { format } from 'date-fns';
+import { setCloudBackend } from '@/platform/cloud';
+import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
+import type { EmbeddedBackend, FaultSpec, Seed } from '@/platform/cloud/embedded/EmbeddedBackend';
+import type { SeedExport } from '@/platform/cloud/embedded/testSurface';
+import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
+import { MemoryFiles, setFilesPort } from '@/platform/files';
+import { setCameraPort } from '@/platform/camera';
+import { clearLog } from '@/platform/log';
+import { registry } from '@/controllers/registry';
+import { ProfileController } from '@/controllers/profile_controller/ProfileController';
+import { StartOfDayController } from '@/controllers/start_of_day_controller/StartOfDayController';
+import { EndOfDayController } from '@/controllers/end_of_day_controller/EndOfDayController';
+import { AddRequestController } from '@/controllers/add_request_controller/AddRequestController';
+import { CitationController } from '@/controllers/citation_controller/CitationController';
+import { MaintenanceController } from '@/controllers/maintenance_controller/MaintenanceController';
+import { UtilitiesController } from '@/controllers/utilities_controller/UtilitiesController';
+import { AddDataPopController } from '@/controllers/add_data_pop_controller/AddDataPopController';
+import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { setTimeBounds } from '@/services/firebase_service/timeBounds';
+import { UserModel } from '@/model/UserModel';
+import { Utils } from '@/config/utils/Utils';
+import { Nav } from '@/config/routes/navigation';
+
+const today = format(new Date(), 'yyyy-MM-dd');
+const CAPTURES = '/documents/pelora_captures';
+const USER = 'Acme/drivers/users/D7';
+let cloud: EmbeddedBackend;
+let fs: MemoryFiles;
+let shots = 0;
+let errors: string[] = [];
+let successes: string[] = [];
+
+async function capture(name?: string): Promise<string> {
+  await fs.mkdirs(CAPTURES);
+  const path = `${CAPTURES}/${name ?? `capture_${++shots}.jpg`}`;
+  await fs.writeFile(path, new Uint8Array([0xff, 0xd8, ++shots % 250, 0xff, 0xd9]));
+  return path;
+}
+
+/** A submitting form, filled as a driver would fill it. */
+interface Form {
+  submit(): Promise<void>;
+  /** The values the driver entered, to see that a failure keeps them. */
+  values(): unknown;
+}
+
+interface SubmitPath {
+  readonly name: string;
+  readonly documents: Seed['documents'];
+  readonly uploads: number;
+  /** The record write (or batch, or transaction). */
+  readonly write: FaultSpec;
+  /** A read the submission needs before it writes. */
+  readonly read?: FaultSpec;
+  /** The read that refreshes the screen after the record was stored. */
+  readonly refresh?: FaultSpec;
+  open(): Promise<Form>;
+  /** How many records of this form the database holds. */
+  stored(db: SeedExport): number;
+}
+
+const docsUnder = (db: SeedExport, prefix: string) => Object.keys(db.documents).filter((p) => p.startsWith(prefix));
+
+const openTurn: Seed['documents'] = {
+  [`Acme/drivers/day/${today}/start/D7_01`]: { driver_id: 'D7', van_plate: 'AB123CD', created_at: { __timestamp: 'now-3h' } },
+  [`Acme/drivers/day/${today}/end/D7_01`]: {
+    pending: true,
+    driver_id: 'D7',
+    driver_name: 'Anna Neri',
+    date_of_exit: today,
+    van_plate: 'AB123CD',
+    van_model: 'Ducato',
+    created_at: { __timestamp: 'now-3h' },
+  },
+};
+
+function profile(): void {
+  const p = new ProfileController();
+  p.onInit = () => undefined;
+  p._setUser(new UserModel('Acme', 'D7', 'anna@acme.it', 'Anna', 'Neri'));
+  p._setAiCaptureEnabled(false);
+  registry.put(ProfileController, () => p);
+}
+
+const paths: SubmitPath[] = [
+  {
+    name: 'Start of Turn',
+    documents: {},
+    uploads: 5,
+    write: { op: 'batch', path: '**/start/*' },
+    read: { op: 'getDocs', path: 'Acme/drivers/day/*/start' },
+    async open() {
+      profile();
+      const c = registry.put(StartOfDayController, () => new StartOfDayController());
+      c.vanModelController.setText('Ducato');
+      c.vanPlateController.setText('AB123CD');
+      c.initialKmController.setText('81200');
+      c.routeController.setText('R12');
+      for (const slot of [1, 2, 3, 4, 5]) await c.addVanImage(slot);
+      return {
+        submit: () => c.addStartOfDay(),
+        values: () => [c.vanPlateController.text, c.initialKmController.text, c.routeController.text, c.vanRightImage, c.vanMeterImage],
+      };
+    },
+    stored: (db) => docsUnder(db, `Acme/drivers/day/${today}/start/`).length,
+  },
+  {
+    name: 'End of Turn',
+    documents: openTurn,
+    uploads: 5,
+    write: { op: 'update', path: '**/end/*' },
+    read: { op: 'getDocs', path: 'Acme/drivers/day/*/start' },
+    async open() {
+      profile();
+      const c = registry.put(EndOfDayController, () => new EndOfDayController());
+      c.finalKmController.setText('61250');
+      c.packagesDeliveredController.setText('86');
+      for (const slot of [1, 2, 3, 4, 5]) await c.addVanImage(slot);
+      c.setDeclarationAccepted(true);
+      c.setSelectedSignatureType(1);
+      return {
+        submit: () => c.addEndOfDay(),
+        values: () => [c.finalKmController.text, c.packagesDeliveredController.text, c.vanRightImage, c.vanMeterImage],
+      };
+    },
+    stored: (db) => docsUnder(db, `Acme/drivers/day/${today}/end/`).filter((p) => db.documents[p].pending === false).length,
+  },
+  {
+    name: 'cost refund request',
+    documents: {},
+    uploads: 1,
+    write: { op: 'set', path: 'Acme/drivers/requests/*' },
+    read: { op: 'download', path: 'requests/**' },
+    async open() {
+      const c = new AddRequestController();
+      c.setSelectedType(5);
+      c.expenseTypeController.setText('Parking');
+      c.expenseAmountController.setText('12,50');
+      c.expenseFilePath = await capture();
+      c.expenseFileName = 'ticket.jpg';
+      return { submit: () => c.submitCostRefundRequest(), values: () => [c.expenseTypeController.text, c.expenseAmountController.text, c.expenseFilePath] };
+    },
+    stored: (db) => docsUnder(db, 'Acme/drivers/requests/').length,
+  },
+  {
+    name: 'vacation request',
+    documents: {},
+    uploads: 0,
+    write: { op: 'set', path: 'Acme/drivers/requests/*' },
+    async open() {
+      const c = new AddRequestController();
+      c.vacationFromController.setText('2026-07-01');
+      c.vacationToController.setText('2026-07-05');
+      return { submit: () => c.submitVacationRequest(), values: () => [c.vacationFromController.text, c.vacationToController.text] };
+    },
+    stored: (db) => docsUnder(db, 'Acme/drivers/requests/').length,
+  },
+  {
+    name: 'fine',
+    documents: {},
+    uploads: 2,
+    write: { op: 'set', path: 'Acme/drivers/citations/*' },
+    read: { op: 'download', path: 'citations/**' },
+    async open() {
+      const c = new CitationController();
+      c.fineDateController.setText('2026-06-30');
+      c.plateController.setText('AB123CD');
+      c.amountController.setText('41');
+      c.addPhoto('fine.jpg', await capture());
+      c.addPhoto('', await capture());
+      return { submit: () => c.submitCitation(), values: () => [c.amountController.text, c.photos.map((p) => p.path)] };
+    },
+    stored: (db) => docsUnder(db, 'Acme/drivers/citations/').length,
+  },
+  {
+    name: 'maintenance report',
+    documents: {},
+    uploads: 0,
+    write: { op: 'set', path: 'Acme/drivers/maintenance/*' },
+    async open() {
+      const c = new MaintenanceController();
+      c.plateController.setText('AB123CD');
+      c.kmController.setText('81200');
+      c.noteController.setText('Brakes squeak');
+      return { submit: () => c.uploadMaintenanceData(), values: () => [c.plateController.text, c.kmController.text, c.noteController.text] };
+    },
+    stored: (db) => docsUnder(db, 'Acme/drivers/maintenance/').length,
+  },
+  {
+    name: 'licence photo',
+    documents: {},
+    uploads: 2,
+    write: { op: 'set', path: `${USER}/license_photos/*` },
+    read: { op: 'download', path: 'Acme/drivers/D7/license_photos/*' },
+    refresh: { op: 'getDocs', path: `${USER}/license_photos`, times: 2 },
+    async open() {
+      const c = new UtilitiesController();
+      const front = await capture();
+      const back = await capture();
+      c.pendingFrontPath = front;
+      c.pendingBackPath = back;
+      return { submit: async () => void (await c.submitLicensePhoto(front, back)), values: () => [c.pendingFrontPath, c.pendingBackPath] };
+    },
+    stored: (db) => docsUnder(db, `${USER}/license_photos/`).length,
+  },
+  {
+    name: 'PPE confirmation',
+    documents: { [`${USER}/ppe/P1`]: { item: 'Gloves', status: 'pending', created_at: { __timestamp: 'now-1d' } } },
+    uploads: 0,
+    write: { op: 'transaction', path: `${USER}/ppe/*` },
+    read: { op: 'get', path: `${USER}/ppe/*` },
+    refresh: { op: 'getDocs', path: `${USER}/ppe`, times: 2 },
+    async open() {
+      const c = new UtilitiesController();
+      return { submit: async () => void (await c.confirmPpe('P1', 'iVBORw0KGgo=')), values: () => [] };
+    },
+    stored: (db) => (db.documents[`${USER}/ppe/P1`].status === 'confirmed' ? 1 : 0),
+  },
+  {
+    name: 'missing-data update',
+    documents: openTurn,
+    uploads: 0,
+    write: { op: 'update', path: '**/start/*' },
+    read: { op: 'getDocs', path: 'Acme/drivers/day/*/start' },
+    async open() {
+      const c = new AddDataPopController();
+      c.routeController.setText('R99');
+      return { submit: () => c.updateData(), values: () => [c.routeController.text] };
+    },
+    stored: (db) => (db.documents[`Acme/drivers/day/${today}/start/D7_01`].route === 'R99' ? 1 : 0),
+  },
+];
+
+/** Files that no document names by their download URL. */
+function orphans(db: SeedExport): string[] {
+  const text = JSON.stringify(db.documents);
+  return Object.keys(db.files).filter((path) => !text.includes(encodeURIComponent(path)));
+}
+
+/** Fails the n-th upload of the form (1-based) after its file was stored, as when the answer is lost. */
+function failNthUpload(n: number): void {
+  let count = 0;
+  const original = cloud.storage.uploadBytesResumable.bind(cloud.storage);
+  cloud.storage.uploadBytesResumable = (...args) => {
+    const task = original(...args);
+    if (++count !== n) return task;
+    return { ...task, done: task.done.then(() => Promise.reject(new Error('connection reset'))) };
+  };
+}
+
+async function eventually(check: () => Promise<void>, ms = 1000): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > until) throw e;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}
+
+interface FaultCase {
+  readonly fault: string;
+  /** Breaks the cloud before the first attempt; returns how the cloud is mended before the retry. */
+  arrange(path: SubmitPath): () => void;
+  /** Whether the record write was sent: its uploads then stay, since a queued write can still name them. */
+  readonly writeSent?: boolean;
+  /** Whether the record may have landed meanwhile (a held write that was let go). */
+  readonly landsLate?: boolean;
+}
+
+function faultCases(path: SubmitPath): FaultCase[] {
+  const cases: FaultCase[] = [];
+  for (let n = 1; n <= path.uploads; n++) {
+    cases.push({ fault: `upload ${n} of ${path.uploads} fails`, arrange: () => (failNthUpload(n), () => undefined) });
+  }
+  if (path.uploads > 0) {
+    cases.push({
+      fault: 'an upload is held without an answer',
+      arrange: () => {
+        const id = cloud.test.injectFault({ op: 'upload', mode: 'hang', times: 1 });
+        return () => cloud.test.clearFaults(id);
+      },
+    });
+  }
+  if (path.read) {
+    const read = path.read;
+    cases.push({ fault: `a read it needs fails (${read.op})`, arrange: () => (cloud.test.injectFault(read), () => undefined) });
+  }
+  cases.push({ fault: `the record write fails (${path.write.op})`, writeSent: true, arrange: () => (cloud.test.injectFault(path.write), () => undefined) });
+  cases.push({
+    fault: 'the record write is held without an answer, and lands later',
+    writeSent: true,
+    landsLate: true,
+    arrange: () => {
+      const id = cloud.test.injectFault({ ...path.write, mode: 'hang', times: 1 });
+      return () => cloud.test.clearFaults(id);
+    },
+  });
+  cases.push({
+    fault: 'the phone is offline',
+    arrange: () => {
+      cloud.test.setOffline(true);
+      return () => cloud.test.setOffline(false);
+    },
+  });
+  return cases;
+}
+
+beforeEach(() => {
+  useKeyValueBackend(createMemoryKeyValueBackend());
+  LocalDbService.resetForTests();
+  fs = new MemoryFiles();
+  setFilesPort(fs);
+  shots = 0;
+  setCameraPort({
+    takePhoto: async () => ({ path: await capture(`shot_${shots + 1}.jpg`) }),
+    pickFromGallery: async () => null,
+  });
+  clearLog();
+  setTimeBounds({ answerMs: 150, uploadStallMs: 150 });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = [];
+  successes = [];
+  vi.spyOn(Utils, 'showErrorSnackbar').mockImplementation((_t, m) => void errors.push(m));
+  vi.spyOn(Utils, 'showSuccessSnackbar').mockImplementation((_t, m) => void successes.push(m));
+  vi.spyOn(Nav, 'replaceAll').mockImplementation(() => undefined);
+  vi.spyOn(Nav, 'back').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  registry.reset();
+  vi.restoreAllMocks();
+  setTimeBounds(null);
+  cloud?.close();
+  setCloudBackend(null);
+  useKeyValueBackend(null);
+  setFilesPort(null);
+  setCameraPort(null);
+});
+
+async function begin(path: SubmitPath): Promise<Form> {
+  cloud = await startEmbeddedCloud({ version: 1, documents: path.documents });
+  await LocalDbService.instance.saveUserData('Acme', 'D7', 'anna@acme.it', 'Anna', 'Neri');
+  const form = await path.open();
+  // Let the forms' own loads (catalogues, fuel prefill) end before the cloud is broken.
+  await new Promise((r) => setTimeout(r, 20));
+  return form;
+}
+
+describe.each(paths)('$name', (path) => {
+  it.each(faultCases(path))('$fault: an error, values kept; the retry stores one record and leaves no stray file', async (fault) => {
+    const form = await begin(path);
+    const before = JSON.stringify(form.values());
+    const mend = fault.arrange(path);
+
+    await form.submit();
+    expect(successes).toEqual([]);
+    expect(errors).toHaveLength(1);
+    expect(JSON.stringify(form.values())).toBe(before);
+    if (!fault.landsLate) expect(path.stored(await cloud.test.export())).toBe(0);
+    // No record write was sent: whatever was uploaded is deleted again.
+    if (!fault.writeSent) await eventually(async () => expect((await cloud.test.export()).files).toEqual({}));
+
+    mend();
+    await new Promise((r) => setTimeout(r, 20));
+    await form.submit();
+    expect(errors).toHaveLength(1);
+    expect(successes).toHaveLength(1);
+    const db = await cloud.test.export();
+    expect(path.stored(db)).toBe(1);
+    expect(orphans(db)).toEqual([]);
+  });
+
+  it('a double tap in one moment stores one record', async () => {
+    const form = await begin(path);
+    await Promise.all([form.submit(), form.submit()]);
+    expect(errors).toEqual([]);
+    expect(successes).toHaveLength(1);
+    const db = await cloud.test.export();
+    expect(path.stored(db)).toBe(1);
+    expect(orphans(db)).toEqual([]);
+  });
+
+});
+
+describe.each(paths.filter((p) => p.refresh !== undefined))('$name', (path) => {
+  it('a failed refresh after the record was stored is no error', async () => {
+    const form = await begin(path);
+    cloud.test.injectFault(path.refresh!);
+    await form.submit();
+    expect(errors).toEqual([]);
+    expect(successes).toHaveLength(1);
+    expect(path.stored(await cloud.test.export())).toBe(1);
+  });
+});
+
+describe('PPE confirmation of an item no longer pending', () => {
+  it('fails without touching the item, and a lost answer of its own confirmation is no failure', async () => {
+    const path = paths.find((p) => p.name === 'PPE confirmation')!;
+    await begin(path);
+    await cloud.test.write(`${USER}/ppe/P1`, { item: 'Gloves', status: 'confirmed', confirmed_by: 'OFFICE', signature_image: 'b2ZmaWNl' });
+    const c = new UtilitiesController();
+    expect(await c.confirmPpe('P1', 'iVBORw0KGgo=')).toBe(false);
+    expect(errors).toEqual(['Exception: Failed to confirm PPE: This item is no longer waiting for confirmation.']);
+    expect(await cloud.test.read(`${USER}/ppe/P1`)).toMatchObject({ confirmed_by: 'OFFICE', signature_image: 'b2ZmaWNl' });
+
+    await cloud.test.write(`${USER}/ppe/P2`, { item: 'Boots', status: 'confirmed', confirmed_by: 'D7', signature_image: 'iVBORw0KGgo=' });
+    expect(await c.confirmPpe('P2', 'iVBORw0KGgo=')).toBe(true);
+  });
+});

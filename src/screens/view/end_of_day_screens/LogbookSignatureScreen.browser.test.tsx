@@ -1,0 +1,139 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { registry } from '@/controllers/registry';
+import { EndOfDayController } from '@/controllers/end_of_day_controller/EndOfDayController';
+import { snackbarQueue } from '@/config/utils/snackbars';
+import { createMemoryKeyValueBackend, setKeyValueBackend } from '@/platform/kvstore';
+import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
+import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { LogbookSignatureScreen } from './LogbookSignatureScreen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLDivElement;
+let controller: EndOfDayController;
+
+beforeAll(async () => {
+  await startEmbeddedCloud({ version: 1, documents: {} });
+  setKeyValueBackend(createMemoryKeyValueBackend());
+  LocalDbService.resetForTests();
+});
+
+beforeEach(() => {
+  controller = registry.put(EndOfDayController, () => new EndOfDayController());
+  host = document.createElement('div');
+  host.style.cssText = 'width:390px;height:844px;position:relative';
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root.render(<LogbookSignatureScreen />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+const byTestId = <T extends HTMLElement>(id: string) => host.querySelector<T>(`[data-testid="${id}"]`)!;
+const button = (label: string) => [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
+const tap = async (el: HTMLElement) => act(async () => el.click());
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+/** A finger's stroke across the pad through the given points (CSS pixels of the pad). */
+async function draw(points: Array<[number, number]>): Promise<void> {
+  const pad = byTestId<HTMLCanvasElement>('signature-pad');
+  const rect = pad.getBoundingClientRect();
+  const at = (type: string, [x, y]: [number, number], buttons: number) =>
+    pad.dispatchEvent(
+      new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, buttons, pressure: buttons ? 0.6 : 0, clientX: rect.left + x, clientY: rect.top + y, bubbles: true, cancelable: true }),
+    );
+  await act(async () => {
+    at('pointerdown', points[0], 1);
+    for (const p of points.slice(1)) {
+      // Real fingers report moves a frame apart.
+      await new Promise((r) => setTimeout(r, 20));
+      at('pointermove', p, 1);
+    }
+    at('pointerup', points[points.length - 1], 0);
+  });
+}
+
+async function decode(bytes: Uint8Array): Promise<ImageData> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+const alphaAt = (img: ImageData, x: number, y: number) => img.data[(y * img.width + x) * 4 + 3];
+/** The most opaque pixel within 3 pixels of (x, y): the stroke's colour there. */
+function inkNear(img: ImageData, x: number, y: number): number[] {
+  let best = [0, 0, 0, 0];
+  for (let dy = -3; dy <= 3; dy++)
+    for (let dx = -3; dx <= 3; dx++) {
+      const i = ((y + dy) * img.width + (x + dx)) * 4;
+      if (img.data[i + 3] > best[3]) best = Array.from(img.data.slice(i, i + 4));
+    }
+  return best;
+}
+
+const stroke: Array<[number, number]> = [
+  [40, 60],
+  [90, 80],
+  [140, 60],
+  [190, 80],
+  [240, 60],
+];
+
+describe('the logbook signature screen', () => {
+  it('exports a drawing made on "Draw" when "SUBMIT NOW" is pressed on "Type", and sends it once the declaration is accepted', async () => {
+    await draw(stroke);
+    await tap(byTestId('signature-tab-1'));
+    expect(controller.selectedSignatureType).toBe(1);
+    await tap(button('SUBMIT NOW'));
+    await settle();
+    expect(snackbarQueue.current?.title).toBe('Declaration Required');
+
+    const png = controller.drawnSignaturePng!;
+    expect(png).not.toBeNull();
+    const img = await decode(png);
+    const pad = byTestId('signature-pad').parentElement!.parentElement!;
+    expect(img.width).toBe(Math.round(pad.getBoundingClientRect().width));
+    // Orange strokes where the finger went, transparent elsewhere.
+    const [r, g, b, a] = inkNear(img, 140, 60);
+    expect(a).toBeGreaterThan(128);
+    expect([r, g, b].map((v, i) => Math.abs(v - [0xfd, 0x73, 0x2b][i]) <= 3)).toEqual([true, true, true]);
+    expect(inkNear(img, 90, 80)[3]).toBeGreaterThan(128);
+    expect(alphaAt(img, 5, 5)).toBe(0);
+    expect(alphaAt(img, 140, 20)).toBe(0);
+
+    // Back on "Draw" with the declaration accepted: the kept drawing goes with the submission.
+    const addEndOfDay = vi.spyOn(controller, 'addEndOfDay').mockResolvedValue(undefined);
+    await tap(byTestId('signature-tab-0'));
+    act(() => controller.setDeclarationAccepted(true));
+    await tap(button('SUBMIT NOW'));
+    await settle();
+    expect(addEndOfDay).toHaveBeenCalledTimes(1);
+    expect(controller.drawnSignaturePng).not.toBeNull();
+    expect((await decode(controller.drawnSignaturePng!)).width).toBe(img.width);
+  });
+
+  it('"Reset Signature" on "Type" clears the pad and the exported drawing', async () => {
+    await draw(stroke);
+    await tap(button('SUBMIT NOW'));
+    await settle();
+    expect(controller.drawnSignaturePng).not.toBeNull();
+    await tap(byTestId('signature-tab-1'));
+    await tap(byTestId('reset-signature'));
+    expect(controller.drawnSignaturePng).toBeNull();
+    await tap(byTestId('signature-tab-0'));
+    act(() => controller.setDeclarationAccepted(true));
+    await tap(button('SUBMIT NOW'));
+    await settle();
+    expect(snackbarQueue.current?.title).toBe('Signature Required');
+  });
+});

@@ -1,0 +1,189 @@
+// What one form keeps across the attempts of its submission, so that no retry can duplicate:
+// the record's document id and the storage name of each upload are chosen once, the first time
+// they are needed, and every retry writes the same document and the same files. A write given up
+// on may still be queued and land later; it then lands on the very document the retry writes.
+import { deleteObject, getDownloadURL, storageRef, type UploadMetadata } from '@/platform/cloud';
+import { log } from '@/platform/log';
+import { errorText } from '@/config/utils/exceptions';
+import { answeredInTime, uploadInTime } from './timeBounds';
+
+/** A local file read for an upload: its cleaned absolute path and its bytes (read once). */
+export interface LocalFileBytes {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface PlannedUpload {
+  /** Names the upload within the form, e.g. the record key and the local path. */
+  readonly key: string;
+  readonly localPath: string;
+  /** Reads the local file; fails as the form reports a missing file. */
+  readonly read: (localPath: string) => Promise<LocalFileBytes>;
+  /** The storage path, from the file as read; called once per form for this key. */
+  readonly storagePath: (file: LocalFileBytes) => string;
+  readonly metadata?: (file: LocalFileBytes) => UploadMetadata | undefined;
+  /** Runs after the upload, with the file as read (log lines of the Start of Turn). */
+  readonly onStored?: (file: LocalFileBytes, storagePath: string, url: string) => void;
+  readonly onStart?: (file: LocalFileBytes, storagePath: string, metadata: UploadMetadata | undefined) => void;
+}
+
+export class SubmissionPlan {
+  private readonly names = new Map<string, string>();
+  private readonly ids = new Map<string, string>();
+  /** Download URLs of the files stored by an earlier attempt, by storage path. */
+  private readonly urls = new Map<string, string>();
+  /** Storage paths that an attempt stored or may have stored, and that no sent record names yet. */
+  private readonly unnamed = new Set<string>();
+  /** Once a record write naming the uploads was sent, they stay: a queued write can still land and name them. */
+  private recordSent = false;
+  private cleanUp: Promise<void> = Promise.resolve();
+
+  /** The id chosen for `key` in this form, made by `make` the first time. */
+  documentId(key: string, make: () => string): string {
+    let id = this.ids.get(key);
+    if (id === undefined) {
+      id = make();
+      this.ids.set(key, id);
+    }
+    return id;
+  }
+
+  /** The id kept for `key`, if one was chosen. */
+  keptId(key: string): string | undefined {
+    return this.ids.get(key);
+  }
+
+  /** Whether a record write of this form has been sent. */
+  get hasSentRecord(): boolean {
+    return this.recordSent;
+  }
+
+  /** Resolves once the clean-up of a failed attempt has ended (tests wait for it). */
+  settled(): Promise<void> {
+    return this.cleanUp;
+  }
+
+  /**
+   * Runs one attempt. When it fails before any record write of the form was sent, what it uploaded
+   * is deleted in the background (best effort); the next attempt waits for that first, and a file
+   * whose deletion did not go through gets a new name, so it is never deleted under a retry's feet.
+   */
+  async attempt<T>(work: (attempt: SubmissionAttempt) => Promise<T>): Promise<T> {
+    await this.cleanUp;
+    const attempt = new SubmissionAttempt(this);
+    try {
+      return await work(attempt);
+    } catch (e) {
+      if (!this.recordSent && this.unnamed.size > 0) this.cleanUp = this.deleteUnnamed();
+      throw e;
+    }
+  }
+
+  private async deleteUnnamed(): Promise<void> {
+    const paths = [...this.unnamed];
+    this.unnamed.clear();
+    await Promise.all(
+      paths.map(async (path) => {
+        this.urls.delete(path);
+        try {
+          await answeredInTime(`delete ${path}`, deleteObject(storageRef(path)));
+        } catch (e) {
+          if ((e as { code?: string }).code === 'storage/object-not-found') return;
+          log(`Could not delete the upload of a failed submission: ${path}: ${errorText(e)}`);
+          // It may still be deleted later: a retry must not store its file under this name.
+          for (const [key, name] of this.names) if (name === path) this.names.delete(key);
+        }
+      }),
+    );
+  }
+
+  /** @internal */
+  _nameOf(key: string, make: () => string): string {
+    let name = this.names.get(key);
+    if (name === undefined) {
+      name = make();
+      this.names.set(key, name);
+    }
+    return name;
+  }
+
+  /** @internal */
+  _knownName(key: string): string | undefined {
+    return this.names.get(key);
+  }
+
+  /** @internal */
+  _urlOf(path: string): string | undefined {
+    return this.urls.get(path);
+  }
+
+  /** @internal */
+  _stored(path: string, url: string | undefined): void {
+    if (url !== undefined) this.urls.set(path, url);
+    if (!this.recordSent) this.unnamed.add(path);
+  }
+
+  /** @internal */
+  _recordSent(): void {
+    this.recordSent = true;
+    this.unnamed.clear();
+  }
+}
+
+/** One attempt of a submission: its uploads and the moment its record write is sent. */
+export class SubmissionAttempt {
+  constructor(private readonly plan: SubmissionPlan) {}
+
+  /**
+   * Uploads one file under the name the form chose for it and returns its download URL. A file that
+   * an earlier attempt stored under that name is not sent again.
+   */
+  async upload(planned: PlannedUpload): Promise<string> {
+    const known = this.plan._knownName(planned.key);
+    if (known !== undefined) {
+      const url = this.plan._urlOf(known);
+      if (url !== undefined) return url;
+    }
+    const file = await planned.read(planned.localPath);
+    const path = this.plan._nameOf(planned.key, () => planned.storagePath(file));
+    const metadata = planned.metadata?.(file);
+    planned.onStart?.(file, path, metadata);
+    const ref = storageRef(path);
+    // From here on the file may be stored, even when the answer is lost.
+    this.plan._stored(path, undefined);
+    await uploadInTime(ref, file.bytes, metadata);
+    const url = await answeredInTime(`download URL of ${path}`, getDownloadURL(ref));
+    this.plan._stored(path, url);
+    planned.onStored?.(file, path, url);
+    return url;
+  }
+
+  /** Call right before the write that names the uploads is sent: from then on they stay. */
+  recordWriteSent(): void {
+    this.plan._recordSent();
+  }
+}
+
+/**
+ * Runs `work` on each item, at most `width` at a time, and returns the results in item order. After
+ * a failure no further item starts; the ones under way end first, then the failure of the earliest
+ * item is thrown, as if they had run one after another.
+ */
+export async function inParallel<I, R>(items: readonly I[], width: number, work: (item: I) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  const failures = new Map<number, unknown>();
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length && failures.size === 0) {
+      const index = next++;
+      try {
+        results[index] = await work(items[index]);
+      } catch (e) {
+        failures.set(index, e);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failures.size > 0) throw failures.get(Math.min(...failures.keys()));
+  return results;
+}
