@@ -320,8 +320,6 @@ test('going back keeps the End of Turn until the form itself is left, which disc
   const photos = page.getByTestId('end-of-day-van-photo-screen');
   await photos.getByTestId('van-photo-slot-2').click();
   await takePlainPhoto(page);
-  // The camera is free again once its photo has landed (a tap before that opens nothing).
-  await expect(photos.getByTestId('van-photo-slot-2')).toHaveAttribute('data-has-photo', 'true');
   await photos.getByTestId('van-photo-slot-1').click();
   await page.getByTestId('plain-camera').getByRole('button', { name: 'Cancel' }).click();
   await snackbar(page, 'Image Selection Error', 'Failed to select an image. Please try again.');

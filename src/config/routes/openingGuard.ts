@@ -1,7 +1,7 @@
 // One opening at a time: a second tap on anything that opens a page or a dialog, while the first
 // opening is still under way, opens nothing (a double tap on "Start Shift" or a photo card would
-// otherwise open the page twice). Until a pushed page has been reached (or while the camera is
-// open) nothing else opens; during the entrance that follows (and a dialog's), only the double
+// otherwise open the page twice). Until a pushed page has been reached (or while the camera
+// starts) nothing else opens; during the entrance that follows (and a dialog's), only the double
 // tap's second tap is refused: it lands where the first did. Going back or replacing ends it all.
 
 /** The page transition (250 ms) and a margin. */
@@ -11,10 +11,15 @@ const MAX_LANDING_MS = 2000;
 /** How near the first tap a second one must land to be the same double tap (CSS pixels). */
 const SAME_SPOT_PX = 40;
 
+/** A double tap's second tap comes within this after the first. */
+const DOUBLE_TAP_MS = 700;
+
 type Phase = 'idle' | 'landing' | 'entrance';
 let phase: Phase = 'idle';
 let phaseUntil = 0;
 let awaitedPath: string | null = null;
+/** Counts the openings, so an opening that ends late leaves a newer one alone. */
+let openings = 0;
 
 const now = () => performance.now();
 
@@ -48,6 +53,7 @@ function isRepeatTap(): boolean {
 export function beginOpening(path?: string): boolean {
   const current = currentPhase();
   if (current === 'landing' || (current === 'entrance' && isRepeatTap())) return false;
+  openings++;
   openingTap = lastTap && now() - lastTap.at < 1000 ? lastTap : null;
   awaitedPath = path ?? null;
   phase = path === undefined ? 'entrance' : 'landing';
@@ -80,15 +86,17 @@ export function endOpening(): void {
 
 /**
  * An opening that is not a page of the app (the phone's camera): refused (undefined) like a page,
- * and nothing else opens until it has closed again.
+ * and nothing else opens while it starts. Once it shows it covers the app, so the way is free
+ * again after a double tap's time, or as soon as it closes.
  */
 export async function openExclusively<T>(open: () => Promise<T>): Promise<T | undefined> {
   if (!beginOpening()) return undefined;
+  const mine = ++openings;
   phase = 'landing';
-  phaseUntil = Number.POSITIVE_INFINITY;
+  phaseUntil = now() + DOUBLE_TAP_MS;
   try {
     return await open();
   } finally {
-    endOpening();
+    if (openings === mine && phase === 'landing') endOpening();
   }
 }
