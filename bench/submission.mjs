@@ -7,7 +7,7 @@
 // Not a test: run it by hand, `node bench/submission.mjs` (BENCH_RUNS rounds, at least 5).
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { launchChromium, ratio, root, runs, serveStatic, spread, verdict, viteBuild } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4236);
@@ -29,6 +29,8 @@ const watchSubmission = `(() => {
     const tapped = performance.now();
     window.__submission = { tapped };
     const check = () => {
+      const snackbar = document.querySelector('[data-testid="snackbar"]');
+      if (!window.__submission.stored && snackbar && snackbar.textContent.includes('submitted successfully')) window.__submission.stored = performance.now();
       const screen = document.querySelector('[data-testid="successful-screen"]');
       if (screen && screen.checkVisibility({ opacityProperty: true })) window.__submission.shown = performance.now();
       else requestAnimationFrame(check);
@@ -55,6 +57,16 @@ try {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
+  // BENCH_HEAP_SNAPSHOTS=<folder> also writes a heap snapshot after every round, to look for leaks.
+  const writeSnapshot = async (file) => {
+    const chunks = [];
+    const take = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, chunks.join(''));
+  };
   const heapAfterGc = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -97,7 +109,7 @@ try {
     await card.and(page.locator('[data-has-photo="true"]')).waitFor();
   };
 
-  const series = { app: [], direct: [], heap: [] };
+  const series = { app: [], stored: [], direct: [], heap: [] };
   for (let round = 0; round < rounds; round++) {
     await setAi(true);
     await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
@@ -156,6 +168,7 @@ try {
     await page.waitForFunction(() => window.__submission?.shown, null, { timeout: 60_000 });
     const submission = await page.evaluate(() => window.__submission);
     series.app.push(submission.shown - submission.tapped);
+    series.stored.push((submission.stored ?? submission.shown) - submission.tapped);
 
     // The direct cost: each file read once, three uploads at a time, then the two records.
     const direct = await page.evaluate(
@@ -186,17 +199,21 @@ try {
     await page.evaluate(async (day) => {
       const t = window.__peloraTest;
       for (const kind of ['start', 'end']) await t.write(`DemoCo/drivers/day/${day}/${kind}/D001_01`, null);
+      // The test surface's operation log (embedded builds only) would otherwise grow with every round.
+      await t.clearLog();
     }, today);
     await page.evaluate(() => (window.__submission = undefined));
     await page.getByTestId('successful-screen').getByRole('button').first().click();
     await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).waitFor();
     series.heap.push(await heapAfterGc());
-    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms, direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
+    if (process.env.BENCH_HEAP_SNAPSHOTS) await writeSnapshot(path.join(process.env.BENCH_HEAP_SNAPSHOTS, `round-${round + 1}.heapsnapshot`));
+    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
   }
 
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   console.log(`\nStart of Turn with nine photos (one guided), embedded back end, headless Chromium, ${rounds} rounds in one page, medians (range)`);
   console.log(`  direct cost (read once, 3 uploads at a time, the records)  ${spread(series.direct)}`);
+  console.log(`  of which Confirm to the records stored (the "Success" snackbar)  ${spread(series.stored)}`);
   console.log(`  Confirm to the success screen                               ${spread(series.app)}   ${verdict(ratio(series.app, series.direct), 1.3)}`);
   const grown = series.heap[2] - series.heap[0];
   console.log(`  heap after GC: after round 1 ${mb(series.heap[0])}, after round 3 ${mb(series.heap[2])} (+${mb(grown)}), after round ${rounds} ${mb(series.heap[rounds - 1])}`);

@@ -5,7 +5,7 @@
 import type { ReactElement } from 'react';
 import { AppRoutes } from '@/config/routes/routeNames';
 import { SplashScreen } from '@/screens/splash_service/SplashScreen';
-import { lazyPage, type LazyPage } from './lazyPage';
+import { lazyPage } from './lazyPage';
 
 export interface NamedRoute {
   readonly name: string;
@@ -28,25 +28,55 @@ const pages = {
   shiftBookDetail: lazyPage(async () => (await import('@/screens/view/sheet_type_screens/ShiftBookDetailScreen')).ShiftBookDetailScreen),
 };
 
-function route(name: string, page: LazyPage): NamedRoute {
-  return { name, page: () => <page.Page />, prepare: page.prepare };
+// The pages a page leads to, loaded while it is open, so that the next screen comes without a wait.
+const nextPages: Partial<Record<keyof typeof pages, Array<keyof typeof pages>>> = {
+  startNow: ['login'],
+  login: ['home'],
+  home: ['vehicleAssesment', 'endOfDayData'],
+  vehicleAssesment: ['startOfDayData'],
+  startOfDayData: ['startOfDayVanPhoto'],
+  startOfDayVanPhoto: ['successful'],
+  endOfDayData: ['endOfDayVanPhoto'],
+  endOfDayVanPhoto: ['logbookSignature'],
+  logbookSignature: ['successful'],
+  successful: ['home', 'startNow'],
+};
+
+/** Once the page has had its turn to show: the next pages load in the time the driver spends on it. */
+function preloadAfter(key: keyof typeof pages): void {
+  setTimeout(() => {
+    for (const next of nextPages[key] ?? []) void pages[next].prepare()?.catch(() => {});
+  }, 500);
+}
+
+function route(name: string, key: keyof typeof pages): NamedRoute {
+  const page = pages[key];
+  const prepare = () => {
+    const loading = page.prepare();
+    if (!loading) {
+      preloadAfter(key);
+      return null;
+    }
+    return loading.then(() => preloadAfter(key));
+  };
+  return { name, page: () => <page.Page />, prepare };
 }
 
 /** A new list of the 12 routes, in their fixed order. */
 export function appRouteTable(): NamedRoute[] {
   return [
     { name: AppRoutes.splashScreen, page: () => <SplashScreen /> },
-    route(AppRoutes.startNowScreen, pages.startNow),
-    route(AppRoutes.loginScreen, pages.login),
-    route(AppRoutes.homeScreen, pages.home),
-    route(AppRoutes.vehicleAssesmentScreen, pages.vehicleAssesment),
-    route(AppRoutes.startOfDayDataScreen, pages.startOfDayData),
-    route(AppRoutes.startOfDayVanPhotoScreen, pages.startOfDayVanPhoto),
-    route(AppRoutes.successfulScreen, pages.successful),
-    route(AppRoutes.endOfDayDataScreen, pages.endOfDayData),
-    route(AppRoutes.endOfDayVanPhotoScreen, pages.endOfDayVanPhoto),
-    route(AppRoutes.logbookSignatureScreen, pages.logbookSignature),
-    route(AppRoutes.shiftBookDetailScreen, pages.shiftBookDetail),
+    route(AppRoutes.startNowScreen, 'startNow'),
+    route(AppRoutes.loginScreen, 'login'),
+    route(AppRoutes.homeScreen, 'home'),
+    route(AppRoutes.vehicleAssesmentScreen, 'vehicleAssesment'),
+    route(AppRoutes.startOfDayDataScreen, 'startOfDayData'),
+    route(AppRoutes.startOfDayVanPhotoScreen, 'startOfDayVanPhoto'),
+    route(AppRoutes.successfulScreen, 'successful'),
+    route(AppRoutes.endOfDayDataScreen, 'endOfDayData'),
+    route(AppRoutes.endOfDayVanPhotoScreen, 'endOfDayVanPhoto'),
+    route(AppRoutes.logbookSignatureScreen, 'logbookSignature'),
+    route(AppRoutes.shiftBookDetailScreen, 'shiftBookDetail'),
   ];
 }
 

@@ -1,4 +1,6 @@
 import { loadKeyValueStore, type KeyValueBackend, type KeyValueStore } from './KeyValueStore';
+// Part of the first load: the saved language is read before the first screen shows.
+import { createPreferencesBackend } from './PreferencesBackend';
 
 export type { KeyValueBackend, KeyValueStore } from './KeyValueStore';
 export { createMemoryKeyValueBackend, loadKeyValueStore } from './KeyValueStore';
@@ -13,7 +15,7 @@ let shared: Promise<KeyValueStore> | null = null;
 export function openKeyValueStore(): Promise<KeyValueStore> {
   if (!shared) {
     shared = (async () => {
-      const backend = backendOverride ?? (await import('./PreferencesBackend')).createPreferencesBackend();
+      const backend = backendOverride ?? createPreferencesBackend();
       return loadKeyValueStore(backend);
     })();
     shared.catch(() => {

@@ -1,5 +1,6 @@
 // Finds vehicles in a decoded photo with the app's TensorFlow Lite detection model, run by
-// LiteRT.js. `loadModel` runs on the UI side; `detect` runs inside the crop worker.
+// LiteRT.js. `detect` builds a model per call; the guided camera's capture worker keeps one
+// compiled model per screen instead and reads the same vehicle head (`readVehicleDetections`).
 import { readAssetBytes } from '@/platform/assets';
 import { squeezeToRgb, type DrawableImage } from '@/platform/image_codec/canvas';
 import { errorMark, errorsSince, liteRtRuntime } from './liteRtRuntime';

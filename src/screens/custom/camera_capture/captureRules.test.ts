@@ -4,6 +4,7 @@ import {
   averageLuma,
   cornerBrackets,
   frameDiagnosticsLine,
+  toInputImage,
   frameRotation,
   guideRect,
   HINT_CENTER,
@@ -155,6 +156,16 @@ describe('diagnostic line', () => {
     expect(frameDiagnosticsLine({ framesAnalysed: 60, framesWithObjects: 1, frame, objects: [], uprightWidth: 640, uprightHeight: 360 })).toBe(
       'MLKit#60 hit=2% buf=640x360 rules=640x360 bytes=921600/921600 found=0',
     );
+  });
+
+  it('reports a browser frame, whose pixels are in its image, as the RGBA it describes; the image goes to the detector', () => {
+    const image = {} as ImageBitmap;
+    const browserFrame: PreviewFrame = { format: 'rgba8888', width: 640, height: 360, planes: [], image };
+    expect(frameDiagnosticsLine({ framesAnalysed: 30, framesWithObjects: 0, frame: browserFrame, objects: [], uprightWidth: 640, uprightHeight: 360 })).toBe(
+      'MLKit#30 hit=0% buf=640x360 rules=640x360 bytes=921600/921600 found=0',
+    );
+    expect(toInputImage(browserFrame, 0)).toEqual({ image, width: 640, height: 360, rotation: 0, format: 'rgba8888', bytesPerRow: 2560 });
+    expect(toInputImage(browserFrame, 45)).toBeUndefined();
   });
 });
 
