@@ -94,6 +94,25 @@ const cases: BackCase[] = [
     ],
   },
   {
+    name: "an Ionic sheet open over a pushed page: the sheet closes, then the page",
+    arrange: async (page) => {
+      await logIn(page);
+      await openFromDrawer(page, 'CITATIONS');
+      await page.getByTestId('citation-screen').getByTestId('citation-add-photo').click();
+      await expect(page.getByRole('button', { name: 'Take Photo with Camera' })).toBeVisible();
+      // Ionic's sheet takes the back once it has slid in.
+      await page.waitForTimeout(500);
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByRole('button', { name: 'Take Photo with Camera' })).toHaveCount(0);
+        await expect(page.getByTestId('citation-screen')).toBeVisible();
+        await expect(page).toHaveURL(/\/page\/p\d+$/);
+      },
+      onHome,
+    ],
+  },
+  {
     name: 'the drawer open: the drawer closes and home stays',
     arrange: async (page) => {
       await logIn(page);

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { act, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { mountAppForTests, waitFor } from '../../../tests/support/mountApp';
-import { showDialog } from '@/config/utils/dialogs';
+import { dialogStack, showDialog } from '@/config/utils/dialogs';
 import { snackbarQueue } from '@/config/utils/snackbars';
 import { Nav, navigationState } from './navigation';
 import { pressBackKey, useScreenBack } from './backButton';
@@ -66,6 +66,13 @@ it('closes a snackbar action, then a dialog, then the page, one per press; a dia
   expect(navigationState.currentPath).toBe('/login-Screen');
   act(() => button.click());
   await waitFor(() => kept === 'done');
+
+  // Nothing is left over the screen that replaces the whole stack.
+  let over: unknown = 'open';
+  void showDialog<string>(() => <p />).then((r) => (over = r));
+  Nav.replaceAll('/successful-Screen');
+  await waitFor(() => over === undefined);
+  expect(dialogStack.isOpen).toBe(false);
 });
 
 function HoldingPage({ onBack }: { onBack: () => void }) {
