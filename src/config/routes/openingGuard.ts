@@ -1,8 +1,8 @@
 // One opening at a time: a second tap on anything that opens a page or a dialog, while the first
 // opening is still under way, opens nothing (a double tap on "Start Shift" or a photo card would
-// otherwise open the page twice). Until a pushed page has been reached (or while the camera
-// starts) nothing else opens; during the entrance that follows (and a dialog's), only the double
-// tap's second tap is refused: it lands where the first did. Going back or replacing ends it all.
+// otherwise open the page twice). Until a pushed page has been reached nothing else opens; during
+// the entrance that follows (and a dialog's, and while the camera starts), only the double tap's
+// second tap is refused: it lands where the first did. Going back or replacing ends it all.
 
 /** The page transition (250 ms) and a margin. */
 const ENTRANCE_MS = 350;
@@ -85,18 +85,17 @@ export function endOpening(): void {
 }
 
 /**
- * An opening that is not a page of the app (the phone's camera): refused (undefined) like a page,
- * and nothing else opens while it starts. Once it shows it covers the app, so the way is free
- * again after a double tap's time, or as soon as it closes.
+ * An opening that is not a page of the app (the phone's camera): refused (undefined) like a page.
+ * While it starts, a second tap at the spot of the first opens nothing; once it shows it covers
+ * the app, and a tap elsewhere right after it closed (the next photo) opens it again.
  */
 export async function openExclusively<T>(open: () => Promise<T>): Promise<T | undefined> {
   if (!beginOpening()) return undefined;
-  const mine = ++openings;
-  phase = 'landing';
+  const mine = openings;
   phaseUntil = now() + DOUBLE_TAP_MS;
   try {
     return await open();
   } finally {
-    if (openings === mine && phase === 'landing') endOpening();
+    if (openings === mine) endOpening();
   }
 }
