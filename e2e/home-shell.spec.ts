@@ -196,13 +196,24 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
   await expect(home(page).getByText('Hello Bruno')).toBeVisible();
   await expect(home(page).getByTestId('home-menu-badge')).toHaveText('1');
 
-  // After a log-out the back button does not lead to the home screen.
+  // After a log-out the back button does not lead to the home screen, on a real history: a page
+  // of the drawer opened and left again first.
+  await openDrawer(page);
+  await page.getByTestId('drawer').getByRole('button', { name: 'SHIFT BOOK' }).click();
+  await expect(page).toHaveURL(/\/page\/p\d+$/);
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/\/home-Screen$/);
   await openDrawer(page);
   await expect(page.getByTestId('drawer')).toContainText('Hello Bruno');
   await page.getByTestId('drawer-logout').click();
   await expect(page).toHaveURL(/\/start-Now-Screen$/);
-  await page.goBack();
-  await expect(page).not.toHaveURL(/\/home-Screen$/);
+  expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(3);
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(700);
+    await expect(page).toHaveURL(/\/start-Now-Screen$/);
+    await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+  }
 });
 
 test('a message while the app is open shows the banner; an opened one opens its screen', async ({ page }) => {

@@ -84,10 +84,17 @@ test('splash, start and login lead to home and store the driver, reading only th
   expect(consoleLines).toContain('Checking user: anna@acme.it');
   expect(consoleLines.join('\n')).not.toContain('Secret 1');
 
-  // No way back to the login form.
-  expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
-  await page.goBack().catch(() => undefined);
-  expect(path(page)).not.toBe('/login-Screen');
+  // No way back to the login form, on a real history: a form opened and left again first.
+  await page.getByRole('button', { name: 'End Shift' }).click();
+  await expect(page.getByTestId('end-of-day-data-screen')).toBeVisible();
+  await page.getByTestId('eod-back').click();
+  await expect(page).toHaveURL(/\/home-Screen$/);
+  expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(3);
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(700);
+    expect(path(page)).toBe('/home-Screen');
+  }
 });
 
 test.describe('refused logins', () => {

@@ -1,7 +1,7 @@
 // The driver's utilities: both licence photos taken with the camera and sent, one protective
 // equipment item confirmed with a drawn signature, and the badges that drop afterwards.
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { exportDb, startWithSeed } from './support/peloraTest';
+import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/peloraTest';
 import { APP_VERSION, logInFromSplash } from './support/login';
 import { expectImageLoaded } from './support/images';
 
@@ -264,4 +264,31 @@ test('a photo of this month, a removed side, a cleared pad and a refused confirm
   await expect(ppe.getByText('No PPE awaiting confirmation.')).toBeVisible();
   await ppe.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(hub.getByTestId('utilities-ppe-tile-badge')).toHaveCount(0);
+});
+
+test('a PPE confirmation that lands after the driver left the signing screen closes nothing else', async ({ page }) => {
+  await logIn(page);
+  await page.getByTestId('home-screen').getByTestId('home-menu-button').click();
+  await page.getByTestId('drawer').getByRole('button', { name: 'UTILITIES' }).click();
+  await page.getByTestId('utilities-screen').getByTestId('utilities-ppe-tile').click();
+  const ppe = page.getByTestId('ppe-confirmation-screen');
+  await ppe.getByTestId('ppe-pending-card').getByRole('button', { name: 'Confirm' }).click();
+  const sign = page.getByTestId('ppe-sign-screen');
+  await sign.getByTestId('ppe-receipt').click();
+  await drawSignature(page, sign.getByTestId('ppe-signature-pad'), sign.getByText('Waiting for signature'), [[40, 40], [120, 90], [200, 50]]);
+
+  // The cloud is slow to take the confirmation; the driver goes back to the list meanwhile.
+  const held = await holdOperations(page, { op: 'update', path: `${USER}/ppe/*` });
+  await sign.getByTestId('ppe-submit').click();
+  await sign.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(sign).toHaveCount(0);
+  await expect(ppe).toBeVisible();
+  const listUrl = page.url();
+  await releaseHeld(page, held);
+  await expect(page.getByTestId('snackbar')).toContainText('PPE receipt confirmed.');
+  await page.waitForTimeout(700);
+  // The list the driver went back to stays open.
+  expect(page.url()).toBe(listUrl);
+  await expect(ppe).toBeVisible();
+  await expect(page.getByTestId('utilities-screen')).toBeHidden();
 });

@@ -12,6 +12,7 @@ import { AppTheme } from '@/config/theme/AppTheme';
 import { startScreenScaling } from '@/config/theme/scale';
 import { PUSHED_PAGE_PREFIX, bindRouter, setRoutePreparer, locationChanged, pushedPageElement, pushedPageGone, routePattern } from '@/config/routes/navigation';
 import { runResumeHooks } from '@/config/routes/resumeHooks';
+import { installBackRule } from '@/config/routes/backButton';
 import { onAppResumed } from '@/platform/lifecycle';
 import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
 import { snackbarQueue } from '@/config/utils/snackbars';
@@ -34,10 +35,13 @@ let ionicReady = false;
 function setupToolkit(): void {
   if (ionicReady) return;
   ionicReady = true;
-  setupIonicReact({ mode: 'md', navAnimation: fadeAnimation });
+  // The hardware back button also in a browser: the history guard hands the browser's back to it.
+  setupIonicReact({ mode: 'md', navAnimation: fadeAnimation, hardwareBackButton: true });
   const routes = appRouteTable();
   setRoutePreparer((name) => routes.find((r) => r.name === name)?.prepare?.() ?? null);
   AppTheme.apply();
+  // Before the router exists: the history guard must see the browser's traversals first.
+  installBackRule();
 }
 
 let translationsInstalled = false;

@@ -3,6 +3,9 @@
 import type { ReactElement } from 'react';
 import type { AnimationBuilder, UseIonRouterResult } from '@ionic/react';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import { dialogStack } from '@/config/utils/dialogs';
+import { beginOpening, endOpening, openingLanded } from './openingGuard';
+import { AppRoutes } from './routeNames';
 
 let router: UseIonRouterResult | null = null;
 const pendingMoves: Array<(r: UseIonRouterResult) => void> = [];
@@ -142,6 +145,7 @@ function runBack(): void {
       landBack = land;
     });
     setStack(navigationState.stack.slice(0, -1));
+    expectAppTraversal();
     r.goBack();
   });
 }
@@ -149,6 +153,9 @@ function runBack(): void {
 /** The root view reports every change of location. */
 export function locationChanged(path: string): void {
   navigationState.currentPath = path;
+  currentHistoryIndex = historyIndexOf(typeof history === 'undefined' ? null : history.state);
+  appTraversalUntil = 0;
+  openingLanded(path);
   // A move not made through Nav (the system back button, a link): bring the stack in line.
   const stack = navigationState.stack;
   if (!navigated && stack.length === 1) {
@@ -168,9 +175,26 @@ function remember(route: string, args: unknown): void {
   });
 }
 
+// Ionic's own overlays that a page may have open over it (sheets, pop-overs, pickers).
+const IONIC_OVERLAYS = 'ion-action-sheet, ion-alert, ion-popover, ion-modal, ion-picker, ion-loading';
+
+/** The page is left: its dialogs, Ionic's overlays and the drawer close with it. Snackbars stay. */
+function closeOverlaysOfPage(): void {
+  dialogStack.closeAll();
+  if (typeof document === 'undefined') return;
+  for (const el of document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(IONIC_OVERLAYS)) {
+    void el.dismiss?.().catch(() => undefined);
+  }
+  for (const menu of document.querySelectorAll<HTMLElement & { close?: (animated?: boolean) => Promise<boolean> }>('ion-menu')) {
+    void menu.close?.(false).catch(() => undefined);
+  }
+}
+
 export const Nav = {
-  /** Opens `route` above the current screen. */
+  /** Opens `route` above the current screen; nothing while another opening is under way. */
   push(route: string, args?: unknown): void {
+    if (!beginOpening(route)) return;
+    closeOverlaysOfPage();
     remember(route, args);
     runPrepared(route, (r) => {
       stackPush(route);
@@ -180,15 +204,24 @@ export const Nav = {
 
   /** Opens `route` in place of the current screen. */
   replace(route: string, args?: unknown): void {
+    endOpening();
+    closeOverlaysOfPage();
     remember(route, args);
     runPrepared(route, (r) => {
       stackReplace(route);
+      // A replacement by the route under the current one is a step back in the history.
+      expectAppTraversal();
       r.push(route, 'forward', 'replace');
     });
   },
 
-  /** Makes `route` the only screen: there is no way back. */
+  /**
+   * Makes `route` the only screen: there is no way back. The browser keeps the entries below (the
+   * router replaces only the top one); the history guard keeps every back from reaching them.
+   */
   replaceAll(route: string, args?: unknown): void {
+    endOpening();
+    closeOverlaysOfPage();
     remember(route, args);
     runPrepared(route, (r) => {
       navigated = true;
@@ -199,9 +232,17 @@ export const Nav = {
 
   /** Closes the current screen; a directly pushed page hands `result` to its opener. */
   back(result?: unknown): void {
+    endOpening();
+    closeOverlaysOfPage();
     const key = pushedKeyOf(navigationState.currentPath);
     if (key) settlePage(key, result);
     runBack();
+  },
+
+  /** Closes the screen of that opening (`currentEntry().id` when it was shown), only while it is the current one. */
+  backFrom(entryId: number, result?: unknown): void {
+    const stack = navigationState.stack;
+    if (stack.length > 0 && stack[stack.length - 1].id === entryId) Nav.back(result);
   },
 
   canGoBack(): boolean {
@@ -217,17 +258,31 @@ export const Nav = {
    * Pushes a page that is not in the route table; resolves with what the page passes to
    * `Nav.back`, or undefined when it is left any other way.
    */
-  pushPage<T>(element: ReactElement, options: { animation?: AnimationBuilder } = {}): Promise<T | undefined> {
-    const key = `p${++pageCounter}`;
+  pushPage<T>(element: ReactElement, options: PushPageOptions = {}): Promise<T | undefined> {
+    const key = `p${pageCounter + 1}`;
+    // Another opening under way: this one is not shown, as if it were left at once.
+    if (!beginOpening(`${PUSHED_PAGE_PREFIX}/${key}`)) return Promise.resolve(undefined);
+    pageCounter++;
     return new Promise<T | undefined>((resolve) => {
       pushedPages.set(key, { element, settled: false, resolve: resolve as (r: unknown) => void });
-      runPrepared(null, (r) => {
-        stackPush(`${PUSHED_PAGE_PREFIX}/${key}`);
-        r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation);
-      });
+      const push = () => {
+        closeOverlaysOfPage();
+        runPrepared(null, (r) => {
+          stackPush(`${PUSHED_PAGE_PREFIX}/${key}`);
+          r.push(`${PUSHED_PAGE_PREFIX}/${key}`, 'forward', 'push', undefined, options.animation);
+        });
+      };
+      if (options.after) void Promise.resolve(options.after()).catch(() => undefined).then(push);
+      else push();
     });
   },
 };
+
+export interface PushPageOptions {
+  readonly animation?: AnimationBuilder;
+  /** Runs first (closing the drawer); the opening counts from the call, so a second tap meanwhile opens nothing. */
+  readonly after?: () => Promise<unknown> | unknown;
+}
 
 function pushedKeyOf(path: string): string | null {
   return path.startsWith(`${PUSHED_PAGE_PREFIX}/`) ? path.slice(PUSHED_PAGE_PREFIX.length + 1) : null;
@@ -249,4 +304,97 @@ export function pushedPageElement(key: string): ReactElement | null {
 export function pushedPageGone(key: string): void {
   settlePage(key, undefined);
   pushedPages.delete(key);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screens' own back: a screen hands its rule to the back key while it is the current one.
+
+const screenBacks = new Map<number, () => void>();
+
+/** The own back of the screen of that opening, or null to take it away; returns the remover. */
+export function setScreenBack(entryId: number, handler: (() => void) | null): () => void {
+  if (handler) screenBacks.set(entryId, handler);
+  else screenBacks.delete(entryId);
+  return () => {
+    if (screenBacks.get(entryId) === handler) screenBacks.delete(entryId);
+  };
+}
+
+/** The own back of the current screen, if it has one. */
+export function currentScreenBack(): (() => void) | null {
+  const stack = navigationState.stack;
+  return stack.length > 0 ? (screenBacks.get(stack[stack.length - 1].id) ?? null) : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The history guard. Every back of the browser (its button, history.back(), a gesture) is a
+// traversal the router would follow to any older entry, also below a "replace the whole stack"
+// (the router replaces only the top entry) and forward again to pages already gone. So the guard
+// takes every traversal the app did not start itself before the router sees it, undoes it, and
+// hands the press to the back key's rule, which decides like the phone's key: close what is open,
+// the screen's own back, one page back through the router, or nothing on the only screen.
+
+let currentHistoryIndex: number | null = null;
+let appTraversalUntil = 0;
+let backAfterUndo = false;
+let pressBack: () => void = () => {};
+
+/** The router's index of a history entry (kept in its state), or null for one it did not write. */
+function historyIndexOf(state: unknown): number | null {
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : null;
+}
+
+/** The app itself is about to go back (the router's step back, or a replacement that goes back). */
+function expectAppTraversal(): void {
+  appTraversalUntil = performance.now() + 1000;
+}
+
+function onPopState(ev: PopStateEvent): void {
+  if (performance.now() < appTraversalUntil) {
+    appTraversalUntil = 0;
+    return;
+  }
+  const landed = historyIndexOf(ev.state);
+  if (landed === null || currentHistoryIndex === null) return;
+  ev.stopImmediatePropagation();
+  if (landed === currentHistoryIndex) {
+    // The undo has landed: now the press counts.
+    if (backAfterUndo) {
+      backAfterUndo = false;
+      pressBack();
+    }
+    return;
+  }
+  // Back: undone, then handed to the back rule. Forward: only undone (there is no way forward).
+  if (landed < currentHistoryIndex) backAfterUndo = true;
+  history.go(currentHistoryIndex - landed);
+}
+
+/** Routes that are reached only by a push: shown on their own (a reload, a typed address) they have no flow and no way back. */
+function isShowableAtStart(path: string): boolean {
+  const roots: readonly string[] = [AppRoutes.splashScreen, AppRoutes.startNowScreen, AppRoutes.loginScreen, AppRoutes.homeScreen, AppRoutes.successfulScreen];
+  return roots.includes(path) || path.startsWith('/dev/');
+}
+
+let guardInstalled = false;
+
+/**
+ * Installs the history guard before the router listens (the root view calls it once); `onBack`
+ * runs the back rule. A start on a route that cannot be shown without its flow starts at "/".
+ */
+export function installHistoryGuard(onBack: () => void): void {
+  pressBack = onBack;
+  if (guardInstalled || typeof window === 'undefined') return;
+  guardInstalled = true;
+  if (!isShowableAtStart(location.pathname)) history.replaceState(history.state, '', AppRoutes.splashScreen);
+  // The entry the app starts on becomes a floor under a copy of itself: a back from the first
+  // screen then lands on an entry of this page, which the guard sees, instead of leaving the page.
+  const start = (history.state ?? {}) as { usr?: unknown; key?: unknown; idx?: unknown };
+  const floor = typeof start.idx === 'number' ? start.idx : 0;
+  history.replaceState({ ...start, idx: floor }, '');
+  history.pushState({ usr: start.usr ?? null, key: typeof start.key === 'string' ? start.key : 'default', idx: floor + 1 }, '');
+  currentHistoryIndex = historyIndexOf(history.state);
+  // Capturing, and added before the router's own listener: it runs first and can stop the event.
+  window.addEventListener('popstate', onPopState, { capture: true });
 }

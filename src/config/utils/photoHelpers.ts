@@ -4,6 +4,7 @@ import { ensureCaptureFolder, files, joinPath } from '@/platform/files';
 import { runInWorker } from '@/platform/workers/runInWorker';
 import { log } from '@/platform/log';
 import { compressImage, type CanvasMaker, type CompressArgs } from '@/workers/compressImage';
+import { openExclusively } from '@/config/routes/openingGuard';
 
 const MAX_SIDE = 1600;
 const QUALITY = 80;
@@ -65,7 +66,8 @@ export async function writeCompressedImage(destination: string, source: PickedIm
 export async function pickImageFromCamera(): Promise<string | null> {
   try {
     log('picking image from camera');
-    const picked = await camera().takePhoto({ maxWidth: MAX_SIDE, maxHeight: MAX_SIDE });
+    // A second tap while the camera opens gets nothing, as if cancelled.
+    const picked = (await openExclusively(() => camera().takePhoto({ maxWidth: MAX_SIDE, maxHeight: MAX_SIDE }))) ?? null;
     log(`pickedFile: ${picked ? picked.path : 'null'}`);
     if (!picked) return null;
     const dir = await ensureCaptureFolder();

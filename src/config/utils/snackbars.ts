@@ -1,5 +1,6 @@
 // The app's one snackbar line: a new snackbar normally replaces the one showing at once.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { BackPriority, onBackButton } from '@/config/routes/backPriorities';
 import { AppColors } from '@/config/theme/AppTheme';
 
 export type SnackbarIcon = 'error' | 'check' | null;
@@ -60,6 +61,12 @@ class SnackbarQueue {
 
 export const snackbarQueue = new SnackbarQueue();
 
+// A snackbar with an action (the push banner) is open over the page: the back key closes it first.
+onBackButton(
+  BackPriority.snackbarAction,
+  () => Boolean(snackbarQueue.current?.onTap),
+  () => runInAction(() => snackbarQueue.dismiss(snackbarQueue.current?.id)),
+);
 export const SNACKBAR_DURATION_MS = 2000;
 
 /** Red, error icon, 2 s at the top; replaces any snackbar showing. */

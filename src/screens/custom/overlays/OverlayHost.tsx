@@ -1,9 +1,10 @@
-// Snackbars and dialogs drawn above every screen.
+// Snackbars and dialogs drawn above every screen (their back-key steps live with their stores).
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { snackbarQueue } from '@/config/utils/snackbars';
 import { dialogStack } from '@/config/utils/dialogs';
+import { isSecondTapOfOpening } from '@/config/routes/openingGuard';
 import { PeloraText } from '../custom_text/PeloraText';
 import { sp, sr, sw } from '@/config/theme/scale';
 import './overlays.css';
@@ -58,7 +59,9 @@ const DialogsView = observer(function DialogsView() {
           className="pelora-dialog-barrier"
           data-testid="dialog-barrier"
           onClick={(e) => {
-            if (e.target === e.currentTarget && d.options.barrierDismissible !== false) d.close();
+            // The second tap of the double tap that opened it does not close it again.
+            if (e.target !== e.currentTarget || d.options.barrierDismissible === false) return;
+            if (!isSecondTapOfOpening(e.clientX, e.clientY)) d.close();
           }}
         >
           <div className={['pelora-dialog', d.options.className].filter(Boolean).join(' ')} role="dialog" aria-modal="true">

@@ -46,10 +46,8 @@ export const DrawerScreen = observer(function DrawerScreen({ close }: DrawerScre
     void utilities.loadUtilitiesNotifications();
   }, [utilities]);
 
-  const open = (page: ReactElement) => async () => {
-    await close();
-    void Nav.pushPage(page, { animation: slideFromBottom });
-  };
+  // The drawer closes first; a second tap while it closes opens nothing.
+  const open = (page: ReactElement) => () => void Nav.pushPage(page, { animation: slideFromBottom, after: close });
 
   const logout = async () => {
     try {

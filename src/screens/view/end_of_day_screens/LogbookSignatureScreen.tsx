@@ -21,6 +21,7 @@ import { V1PeloraTextField } from '@/screens/custom/v1_custom_text_from_field/V1
 import { EndOfDayPage, Gap } from './widgets/EndOfDayFrame';
 import { SignaturePad, SignaturePadController } from './widgets/SignaturePad';
 import { useEndOfDayController } from './widgets/useEndOfDayController';
+import { holdStill, useScreenBack } from '@/config/routes/backButton';
 
 /** The two tabs; the index is the controller's `selectedSignatureType`. */
 class TabController {
@@ -135,6 +136,8 @@ function DeclarationDialog({ onAgree }: { onAgree: () => void }) {
 export const LogbookSignatureScreen = observer(function LogbookSignatureScreen() {
   // Every showing starts on "Draw" with an empty pad; the controller keeps what was exported.
   const { controller, visit } = useEndOfDayController();
+  // While the End of Turn uploads the back key does nothing: leaving would drop the flow's controller.
+  useScreenBack(controller?.isUploading ? holdStill : null);
   const state = useMemo(() => {
     if (!controller) return null;
     const s = new _LogbookSignatureScreenState(controller);

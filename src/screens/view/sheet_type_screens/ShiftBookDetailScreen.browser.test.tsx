@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Nav } from '@/config/routes/navigation';
 import { AppRoutes } from '@/config/routes/routeNames';
+import { endOpening } from '@/config/routes/openingGuard';
 import { Utils } from '@/config/utils/Utils';
 import { dialogStack } from '@/config/utils/dialogs';
 import { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
@@ -18,8 +19,10 @@ let root: Root;
 let host: HTMLElement;
 
 function show(shift: ShiftSubmissionModel | undefined): HTMLElement {
-  // Only the argument is wanted here: no router is bound, so the move itself waits.
+  // Only the argument is wanted here: no router is bound, so the move itself waits. Without a
+  // router the push never lands either: the way is freed for the screen's own dialogs.
   Nav.push(AppRoutes.shiftBookDetailScreen, shift);
+  endOpening();
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);

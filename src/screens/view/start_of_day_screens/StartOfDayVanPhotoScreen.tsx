@@ -16,6 +16,7 @@ import { VanPhotoCard } from '@/screens/custom/van_photo_card/VanPhotoCard';
 import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import { flowKey, useStartOfDayController } from './widgets/useStartOfDayController';
 import { AddMoreImageScreen } from './AddMoreImageScreen';
+import { holdStill, useScreenBack } from '@/config/routes/backButton';
 
 const GREY_BUTTON = '#808080';
 
@@ -111,6 +112,8 @@ const PhotoGrid = observer(function PhotoGrid({ state }: { state: _StartOfDayVan
 const VanPhotoContent = observer(function VanPhotoContent({ controller }: { controller: StartOfDayController }) {
   const [state] = useState(() => new _StartOfDayVanPhotoScreenState(controller));
   const c = state.controller;
+  // While the Start of Turn uploads the back key does nothing: the flow's controller stays.
+  useScreenBack(c.isUploading ? holdStill : null);
   if (c.isUploading) {
     return (
       <UploadingView

@@ -9,7 +9,7 @@ import { useController } from '@/controllers/useController';
 import { ProfileController } from '@/controllers/profile_controller/ProfileController';
 import { UtilitiesController } from '@/controllers/utilities_controller/UtilitiesController';
 import type { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
-import { Nav } from '@/config/routes/navigation';
+import { Nav, currentEntry } from '@/config/routes/navigation';
 import { Utils } from '@/config/utils/Utils';
 import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
@@ -35,6 +35,8 @@ export class _PpeSignScreenState {
     readonly controller: UtilitiesController,
     readonly item: PpeItemModel,
     private readonly rebuild: () => void,
+    /** The screen's opening: the confirmation closes this screen only, and only while it is shown. */
+    private readonly entryId: number = currentEntry().id,
   ) {}
 
   initState(): void {
@@ -74,7 +76,7 @@ export class _PpeSignScreenState {
     const bytes = await exportCroppedSignature(this.signatureController).catch(() => null);
     if (!bytes || bytes.length === 0) return signatureRequired();
     const confirmed = await this.controller.confirmPpe(this.item.id, bytesToBase64(bytes));
-    if (confirmed) Nav.back();
+    if (confirmed) Nav.backFrom(this.entryId);
   }
 }
 

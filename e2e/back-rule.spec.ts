@@ -1,0 +1,403 @@
+// The back key's one rule, pressed on a real history of several screens, on the phone (its back
+// key as Capacitor hands it to the page) and in the browser (its own back): what is open over the
+// page closes first, then the screen's own back runs, then one page goes; after a "replace the
+// whole stack" nothing below is reachable, and on the only screen the phone leaves the app.
+import { test, expect, type Page } from '@playwright/test';
+import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/peloraTest';
+import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
+import { expectPath, historyLength, pressBack, type BackKind } from './support/back';
+
+const seed = {
+  version: 1,
+  documents: {
+    'demo_version/version': { version: APP_VERSION, app_store: 'https://store.example.com', app_link: 'https://dl.example.com' },
+    '_tenants/Acme': { aiEnabled: false },
+    'Acme/drivers/users/D42': { is_active: true, email: 'anna@acme.it', password: 'Secret 1', first_name: 'Anna', last_name: 'Rossi', driver_id: 'D42' },
+  },
+};
+
+const LEFT_THE_APP = 'Back on the only screen: leaving the app';
+
+/** Console lines of the page, to see the phone leave the app. */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+async function logIn(page: Page) {
+  // A clock of our own: the next day can come while the app runs.
+  await page.clock.install({ time: new Date('2026-03-10T18:00:00+01:00') });
+  await startWithSeed(page, seed);
+  await logInFromSplash(page, 'Acme', 'anna@acme.it', 'Secret 1');
+  await expect(page.getByTestId('home-screen').getByText('Hello Anna')).toBeVisible();
+}
+
+async function openFromDrawer(page: Page, entry: string) {
+  await page.getByTestId('home-screen').getByTestId('home-menu-button').click();
+  await expect(page.getByTestId('drawer')).toBeVisible();
+  await page.getByTestId('drawer').getByRole('button', { name: entry }).click();
+}
+
+/** Home, then the request form pushed from the drawer: two screens. */
+async function toRequestForm(page: Page) {
+  await openFromDrawer(page, 'ADD REQUEST');
+  await expect(page.getByTestId('add-request-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/page\/p\d+$/);
+}
+
+/** The next day comes while the driver is in the request form; the app comes back to the foreground. */
+async function expireOnResume(page: Page) {
+  await toRequestForm(page);
+  await page.getByTestId('add-request-screen').getByPlaceholder('Note').fill('Family trip');
+  await page.clock.setSystemTime(new Date('2026-03-11T07:30:00+01:00'));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expectPath(page, '/start-Now-Screen');
+  await expect(page.getByTestId('add-request-screen')).toHaveCount(0);
+}
+
+interface BackCase {
+  readonly name: string;
+  /** Builds the history and opens what the back must deal with. */
+  arrange(page: Page): Promise<void>;
+  /** After each press, in order: what the driver sees. */
+  readonly presses: ReadonlyArray<(page: Page) => Promise<void>>;
+  /** From this press on the driver is on the only screen and the back leaves the app, if ever. */
+  readonly leavesFromPress?: number;
+}
+
+const onHome = async (page: Page) => {
+  await expectPath(page, '/home-Screen');
+  await expect(page.getByTestId('home-screen').getByText('Hello Anna')).toBeVisible();
+};
+const onStartNow = async (page: Page) => {
+  await expectPath(page, '/start-Now-Screen');
+  await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+};
+
+const cases: BackCase[] = [
+  {
+    name: 'a dialog open over a pushed page: the dialog closes, then the page',
+    arrange: async (page) => {
+      await logIn(page);
+      await toRequestForm(page);
+      await page.getByTestId('add-request-screen').getByTestId('vacation-from').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await expect(page.getByTestId('add-request-screen')).toBeVisible();
+        await expect(page).toHaveURL(/\/page\/p\d+$/);
+      },
+      onHome,
+    ],
+  },
+  {
+    name: "an Ionic sheet open over a pushed page: the sheet closes, then the page",
+    arrange: async (page) => {
+      await logIn(page);
+      await openFromDrawer(page, 'CITATIONS');
+      await page.getByTestId('citation-screen').getByTestId('citation-add-photo').click();
+      await expect(page.getByRole('button', { name: 'Take Photo with Camera' })).toBeVisible();
+      // Ionic's sheet takes the back once it has slid in.
+      await page.waitForTimeout(500);
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByRole('button', { name: 'Take Photo with Camera' })).toHaveCount(0);
+        await expect(page.getByTestId('citation-screen')).toBeVisible();
+        await expect(page).toHaveURL(/\/page\/p\d+$/);
+      },
+      onHome,
+    ],
+  },
+  {
+    name: 'the drawer open: the drawer closes and home stays',
+    arrange: async (page) => {
+      await logIn(page);
+      await page.getByRole('button', { name: 'End Shift' }).click();
+      await expect(page.getByTestId('end-of-day-data-screen')).toBeVisible();
+      await page.getByTestId('eod-back').click();
+      await onHome(page);
+      await page.getByTestId('home-menu-button').click();
+      await expect(page.getByTestId('drawer')).toBeVisible();
+      // Ionic's menu ignores a close while it is still sliding in.
+      await page.waitForTimeout(500);
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByTestId('drawer')).toHaveCount(0);
+        await onHome(page);
+      },
+      onHome,
+    ],
+    leavesFromPress: 2,
+  },
+  {
+    name: 'the guided camera: its own closing, back to the screen under it',
+    arrange: async (page) => {
+      await logIn(page);
+      await page.waitForFunction(() => '__peloraTestCapture' in window);
+      await page.evaluate(() => (window as unknown as { __peloraTestCapture: { open(side: number): void } }).__peloraTestCapture.open(3));
+      await expect(page.getByTestId('camera-capture-screen')).toBeVisible();
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByTestId('camera-capture-screen')).toHaveCount(0);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { __peloraTestCapture: { outcome(): unknown } }).__peloraTestCapture.outcome()))
+          .toEqual({ kind: 'none' });
+        await onHome(page);
+      },
+    ],
+  },
+  {
+    name: 'the login expired on resume in the middle of a form: the form is not under the start screen',
+    arrange: async (page) => {
+      await logIn(page);
+      await expireOnResume(page);
+    },
+    presses: [onStartNow, onStartNow],
+    leavesFromPress: 1,
+  },
+  {
+    name: 'a new login after that: neither the login form nor the old form is under home',
+    arrange: async (page) => {
+      await logIn(page);
+      await expireOnResume(page);
+      await page.getByRole('button', { name: 'Start Now' }).click();
+      const login = page.getByTestId('login-screen');
+      await login.getByPlaceholder('Enter company name').fill('Acme');
+      await login.getByPlaceholder('Enter email').fill('anna@acme.it');
+      await login.getByPlaceholder('Enter password').fill('Secret 1');
+      await login.getByRole('button', { name: 'Log In' }).click();
+      await onHome(page);
+    },
+    presses: [onHome, onHome],
+    leavesFromPress: 1,
+  },
+  {
+    name: 'a log-out after a trip to a pushed page: home is not under the start screen',
+    arrange: async (page) => {
+      await logIn(page);
+      await toRequestForm(page);
+      await pressBack(page, 'browser');
+      await onHome(page);
+      await openFromDrawer(page, 'LOG-OUT');
+      await onStartNow(page);
+    },
+    presses: [onStartNow, onStartNow],
+    leavesFromPress: 1,
+  },
+  {
+    name: 'the only screen: the phone leaves the app, the browser stays',
+    arrange: logIn,
+    presses: [onHome],
+    leavesFromPress: 1,
+  },
+];
+
+for (const kind of ['phone', 'browser'] as const satisfies readonly BackKind[]) {
+  test.describe(`the ${kind}'s back`, () => {
+    for (const c of cases) {
+      test(c.name, async ({ page }) => {
+        const lines = consoleOf(page);
+        await c.arrange(page);
+        // A real history: the start entry and every screen pushed since are in the tab's history.
+        expect(await historyLength(page)).toBeGreaterThanOrEqual(3);
+        for (const [i, expectAfter] of c.presses.entries()) {
+          const leftBefore = lines.filter((l) => l === LEFT_THE_APP).length;
+          await pressBack(page, kind);
+          await expectAfter(page);
+          const left = lines.filter((l) => l === LEFT_THE_APP).length > leftBefore;
+          // The browser has no app to leave; its back at the only screen stays, also logged.
+          expect(left, `left the app on press ${i + 1}`).toBe(c.leavesFromPress !== undefined && i + 1 >= c.leavesFromPress);
+        }
+      });
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// A whole Start of Turn: the back holds still while it uploads, and the success screen is the
+// only screen afterwards.
+
+async function logInAsMario(page: Page) {
+  await startWithSeed(page, 'demo');
+  await page.evaluate(() => window.__peloraTest!.write('_tenants/DemoCo', { aiEnabled: false }));
+  await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
+}
+
+async function takePlainPhoto(page: Page, card: ReturnType<Page['getByTestId']>) {
+  await card.click();
+  const viewfinder = page.getByTestId('plain-camera');
+  await expect(viewfinder).toBeVisible();
+  const shutter = viewfinder.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await expect(viewfinder).toBeHidden();
+  await expect(card).toHaveAttribute('data-has-photo', 'true');
+}
+
+test('a whole Start of Turn: back holds still while it uploads, and nothing is under the success screen', async ({ page }) => {
+  test.setTimeout(150_000);
+  const lines = consoleOf(page);
+  await logInAsMario(page);
+  await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
+
+  const assessment = page.getByTestId('vehicle-assesment-screen');
+  await assessment.getByTestId('select-van').click();
+  const chooser = page.getByTestId('choose-van-screen-v3');
+  await chooser.getByTestId('van-row').click();
+  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
+  await expect(assessment.getByPlaceholder('Enter Plate Number')).toHaveValue('GA123BC');
+  await assessment.getByRole('button', { name: 'Next' }).click();
+
+  const form = page.getByTestId('start-of-day-data-screen');
+  await form.getByPlaceholder('00 KM').fill('81200');
+  await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R12');
+  await form.getByPlaceholder('00', { exact: true }).nth(1).fill('120');
+  await form.getByTestId('shift-selection-field').click();
+  await page.getByTestId('shift-selection-screen').getByText('M1 - Morning').click();
+  await form.getByTestId('card-selection-field').nth(1).click();
+  await page.getByTestId('card-selection-screen').getByText('7001234500000011 (Internal Code - FUEL-01)').click();
+  await form.getByRole('button', { name: 'Next' }).click();
+
+  const photos = page.getByTestId('start-of-day-van-photo-screen');
+  await expect(photos.getByText('Vehicle Photo')).toBeVisible();
+  // A double tap on a photo card opens one camera.
+  await photos.getByTestId('photo-card-1').dblclick();
+  await expect(page.getByTestId('plain-camera')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('plain-camera')).toHaveCount(1);
+  await page.getByTestId('plain-camera').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('plain-camera')).toHaveCount(0);
+  for (const slot of [1, 2, 3, 4, 5]) await takePlainPhoto(page, photos.getByTestId(`photo-card-${slot}`));
+
+  // The cloud goes silent during the upload: every back holds still, the flow keeps its data.
+  const held = await holdOperations(page, { op: 'upload' });
+  await photos.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
+  const uploading = photos.getByTestId('uploading-state');
+  await expect(uploading).toBeVisible();
+  expect(await historyLength(page)).toBeGreaterThanOrEqual(5);
+  for (const kind of ['phone', 'browser', 'phone'] as const) {
+    await pressBack(page, kind);
+    await expectPath(page, '/start-Of-Day-Van-Photo-Screen');
+    await expect(uploading).toBeVisible();
+  }
+  await releaseHeld(page, held);
+  await expectPath(page, '/successful-Screen');
+  await expect(page.getByTestId('snackbar')).toContainText('Start of day data submitted successfully');
+  expect((await exportDb(page)).documents).toHaveProperty(`DemoCo/drivers/day/${await browserDay(page)}/start/D001_01`);
+
+  // The success screen is the only one: no back of any kind returns to the flow.
+  const leftBefore = lines.filter((l) => l === LEFT_THE_APP).length;
+  for (const kind of ['browser', 'browser', 'phone', 'phone'] as const) {
+    await pressBack(page, kind);
+    await expectPath(page, '/successful-Screen');
+    await expect(page.getByTestId('successful-screen')).toBeVisible();
+  }
+  await page.evaluate(() => history.go(-3));
+  await page.waitForTimeout(700);
+  await expectPath(page, '/successful-Screen');
+  expect(lines.filter((l) => l === LEFT_THE_APP).length - leftBefore).toBe(5);
+  // Only its button leaves it.
+  await page.getByTestId('successful-screen').getByRole('button', { name: 'Go to main Screen' }).click();
+  await expect(page.getByTestId('start-shift-done')).toBeVisible();
+});
+
+// ---------------------------------------------------------------------------------------------
+// A reload or a typed address never shows a blank page: a route that cannot be shown without its
+// flow starts the app anew.
+
+const startsAnew = [
+  '/page/p1',
+  '/page/p7',
+  '/vehicle-Assesment-Screen',
+  '/start-Of-Day-Data-Screen',
+  '/start-Of-Day-Van-Photo-Screen',
+  '/end-Of-Day-Data-Screen',
+  '/end-Of-Day-Van-Photo-Screen',
+  '/logbook-Signature-Screen',
+  '/shift-Book-Detail-Screen',
+  '/no-such-screen',
+];
+
+test.describe('a route opened directly', () => {
+  for (const path of startsAnew) {
+    test(`${path} starts at the splash screen`, async ({ page }) => {
+      await logIn(page);
+      await page.goto(path);
+      await expectPath(page, '/');
+      await page.getByRole('button', { name: 'Click for continue' }).click();
+      await onHome(page);
+    });
+  }
+
+  for (const [path, shows] of [
+    ['/home-Screen', 'home-screen'],
+    ['/successful-Screen', 'successful-screen'],
+    ['/login-Screen', 'login-screen'],
+  ] as const) {
+    test(`${path} is shown as it is`, async ({ page }) => {
+      await logIn(page);
+      await page.goto(path);
+      await expect(page.getByTestId(shows)).toBeVisible();
+      await expectPath(page, path);
+    });
+  }
+
+  test('a reload in the middle of the End of Turn starts anew, with no way back into the flow', async ({ page }) => {
+    await logIn(page);
+    await page.getByRole('button', { name: 'End Shift' }).click();
+    await expect(page.getByTestId('end-of-day-data-screen')).toBeVisible();
+    await page.reload();
+    await expectPath(page, '/');
+    await page.getByRole('button', { name: 'Click for continue' }).click();
+    await onHome(page);
+    await pressBack(page, 'browser');
+    await onHome(page);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// A double tap opens one page or one dialog.
+
+const doubleTaps: ReadonlyArray<{ name: string; tap(page: Page): Promise<void>; opens: string; isPage: boolean }> = [
+  { name: '"Start Shift"', tap: (p) => p.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).dblclick(), opens: 'vehicle-assesment-screen', isPage: true },
+  { name: '"End Shift"', tap: (p) => p.getByRole('button', { name: 'End Shift' }).dblclick(), opens: 'end-of-day-data-screen', isPage: true },
+  {
+    name: 'a drawer entry',
+    tap: async (p) => {
+      await p.getByTestId('home-menu-button').click();
+      await expect(p.getByTestId('drawer')).toBeVisible();
+      await p.getByTestId('drawer').getByRole('button', { name: 'ADD REQUEST' }).dblclick();
+    },
+    opens: 'add-request-screen',
+    isPage: true,
+  },
+  { name: 'the "Fuel" pop-up', tap: (p) => p.getByTestId('home-fuel').dblclick(), opens: 'fuel-popup-screen', isPage: false },
+  { name: 'the "Add data" pop-up', tap: (p) => p.getByTestId('home-add-data').dblclick(), opens: 'add-data-popup-screen', isPage: false },
+];
+
+test.describe('a double tap', () => {
+  for (const d of doubleTaps) {
+    test(`on ${d.name} opens it once`, async ({ page }) => {
+      await logIn(page);
+      await d.tap(page);
+      await expect(page.getByTestId(d.opens)).toBeVisible();
+      await page.waitForTimeout(700);
+      await expect(page.getByTestId(d.opens)).toHaveCount(1);
+      await expect(page.getByTestId(d.opens)).toBeVisible();
+      if (!d.isPage) {
+        await expect(page.getByRole('dialog')).toHaveCount(1);
+        return;
+      }
+      // One page above home: one back is home again.
+      await pressBack(page, 'browser');
+      await onHome(page);
+    });
+  }
+});
