@@ -14,21 +14,32 @@ await viteBuild({
   alias: { '@capacitor/filesystem': path.join(root, 'bench/standins/capacitorFilesystem.ts') },
 });
 const server = await serveStatic(outDir, port);
-const browser = await launchChromium();
+const browser = await launchChromium(['--js-flags=--expose-gc']);
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await throttle(page, CPU);
-  await page.goto(`${server.url}/bench/photo-writes.html`);
-  await page.waitForFunction(() => 'runBench' in window);
-  const r = await page.evaluate((n) => window.runBench(n), runs);
+  const run = async (withoutNativeBase64) => {
+    const context = await browser.newContext();
+    // A WebView without Uint8Array.prototype.toBase64 (older than the browser here) encodes in JS.
+    if (withoutNativeBase64) await context.addInitScript(() => delete Uint8Array.prototype.toBase64);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await throttle(page, CPU);
+    await page.goto(`${server.url}/bench/photo-writes.html`);
+    await page.waitForFunction(() => 'runBench' in window);
+    const result = await page.evaluate((n) => window.runBench(n), runs);
+    await context.close();
+    return result;
+  };
+  const native = await run(false);
+  const js = await run(true);
+  const r = { nativeBase64: native.nativeBase64, before: [...native.before, ...js.before], now: native.now, nowJsOnly: js.now };
   const col = (xs, key) => spread(xs.map((m) => m[key]));
   const line = (name, xs) =>
     console.log(`  ${name.padEnd(44)} longest task ${col(xs, 'longestTaskMs')}, tasks over 50 ms ${spread(xs.map((m) => m.longTasks), '')}, write ${col(xs, 'ms')}`);
-  console.log(`Photo writes (4 MB) through the files port, ${CPU}x CPU, ${runs} runs, medians (range); Uint8Array.toBase64 here: ${r.nativeBase64}`);
+  console.log(`Photo writes (4 MB) through the files port, ${CPU}x CPU, ${runs} runs each, medians (range); Uint8Array.toBase64 in this browser: ${r.nativeBase64}`);
   line('whole photo as one base64 text (before)', r.before);
   line('in slices (now)', r.now);
   line('in slices, base64 in JS (older WebViews)', r.nowJsOnly);
+  console.log('  per run, JS encoder:', r.nowJsOnly.map((m) => m.longestTaskMs.toFixed(0)).join(' '), '; browser encoder:', r.now.map((m) => m.longestTaskMs.toFixed(0)).join(' '));
   const worst = Math.max(...r.now.map((m) => m.longestTaskMs), ...r.nowJsOnly.map((m) => m.longestTaskMs));
   console.log(`  longest task of any write now: ${worst.toFixed(0)} ms, target <= 50 ms: ${worst <= 50 ? 'met' : 'NOT met'}`);
 } finally {

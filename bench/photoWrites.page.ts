@@ -27,6 +27,8 @@ interface Measured {
 }
 
 async function measure(run: () => Promise<void>): Promise<Measured> {
+  // Each write pays for its own garbage, not for the one before it (the browser runs with --expose-gc).
+  (globalThis as { gc?: () => void }).gc?.();
   const long: number[] = [];
   const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((e) => e.duration)));
   observer.observe({ type: 'longtask' });
@@ -53,23 +55,15 @@ async function measure(run: () => Promise<void>): Promise<Measured> {
   return { ms, longestTaskMs: longest, longTasks: long.length };
 }
 
-const native = Object.getOwnPropertyDescriptor(Uint8Array.prototype, 'toBase64');
-
+/** `runs` writes the former way and the current way, alternately, each of a new photo. */
 async function runBench(runs: number) {
   setFilesPort(new CapacitorFiles());
   const dir = '/data/user/0/app/files/pelora_captures';
-  const result = { nativeBase64: native !== undefined, before: [] as Measured[], now: [] as Measured[], nowJsOnly: [] as Measured[] };
+  const result = { nativeBase64: 'toBase64' in Uint8Array.prototype, before: [] as Measured[], now: [] as Measured[] };
   for (let i = 0; i < runs; i++) {
     const bytes = photo();
     result.before.push(await measure(() => Filesystem.writeFile({ path: `file://${dir}/before_${i}.jpg`, data: wholeBase64(bytes) }).then(() => {})));
     result.now.push(await measure(() => files().writeFile(`${dir}/capture_${i}.jpg`, bytes)));
-    // A WebView without Uint8Array.prototype.toBase64 encodes in JS.
-    if (native) delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
-    try {
-      result.nowJsOnly.push(await measure(() => files().writeFile(`${dir}/capture_js_${i}.jpg`, bytes)));
-    } finally {
-      if (native) Object.defineProperty(Uint8Array.prototype, 'toBase64', native);
-    }
     const back = await files().readFile(`${dir}/capture_${i}.jpg`);
     if (back.length !== bytes.length || back[12345] !== bytes[12345]) throw new Error('the photo did not read back');
   }

@@ -10,16 +10,36 @@ import { normalizePath } from './paths';
 // A multiple of 3 bytes, so that the slices' base64 texts join into the file's.
 export const WRITE_SLICE_BYTES = 3 * 64 * 1024;
 
-// Without the browser's own encoder (older WebViews) a slice is encoded in JS, piece by piece.
-const JS_PIECE_BYTES = 3 * 8 * 1024;
+// Without the browser's own encoder (older WebViews) a slice is encoded in JS, piece by piece;
+// small pieces, as the first ones run before the JS engine has compiled the encoder.
+const JS_PIECE_BYTES = 3 * 4 * 1024;
 
 type WithBase64 = Uint8Array & { toBase64?: () => string };
 
+const BASE64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) => c.charCodeAt(0));
+const PAD = 61; // "="
+const asText = new TextDecoder();
+
+/** Base64 in JS, written straight into character codes: no intermediate text to collect. */
 function jsBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = BASE64[n >> 18];
+    out[o++] = BASE64[(n >> 12) & 63];
+    out[o++] = BASE64[(n >> 6) & 63];
+    out[o++] = BASE64[n & 63];
+  }
+  if (i < bytes.length) {
+    const n = (bytes[i] << 16) | ((i + 1 < bytes.length ? bytes[i + 1] : 0) << 8);
+    out[o++] = BASE64[n >> 18];
+    out[o++] = BASE64[(n >> 12) & 63];
+    out[o++] = i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : PAD;
+    out[o] = PAD;
+  }
+  return asText.decode(out);
 }
 
 async function toBase64(bytes: Uint8Array): Promise<string> {
