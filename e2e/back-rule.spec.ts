@@ -135,6 +135,32 @@ const cases: BackCase[] = [
     leavesFromPress: 2,
   },
   {
+    name: 'a request uploading: the form holds still, nothing entered is dropped',
+    arrange: async (page) => {
+      await logIn(page);
+      await toRequestForm(page);
+      const form = page.getByTestId('add-request-screen');
+      for (const field of ['vacation-from', 'vacation-to']) {
+        await form.getByTestId(field).click();
+        await page.getByRole('button', { name: 'OK' }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+      await holdOperations(page, { op: ['set', 'update', 'batch'], path: 'Acme/drivers/requests/**' });
+      await form.getByRole('button', { name: 'Submit Request' }).click();
+      await expect(page.getByTestId('request-uploading')).toBeVisible();
+    },
+    presses: [
+      async (page) => {
+        await expect(page.getByTestId('request-uploading')).toBeVisible();
+        await expect(page).toHaveURL(/\/page\/p\d+$/);
+      },
+      async (page) => {
+        await expect(page.getByTestId('request-uploading')).toBeVisible();
+        await expect(page).toHaveURL(/\/page\/p\d+$/);
+      },
+    ],
+  },
+  {
     name: 'the guided camera: its own closing, back to the screen under it',
     arrange: async (page) => {
       await logIn(page);

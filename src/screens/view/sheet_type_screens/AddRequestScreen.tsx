@@ -19,6 +19,7 @@ import { overtimeAvailability } from './add_request_components/overtime_availabi
 import { costRefund } from './add_request_components/cost_refund';
 import { equipment } from './add_request_components/equipment';
 import { other } from './add_request_components/other';
+import { holdStill, useScreenBack } from '@/config/routes/backButton';
 
 const CATEGORY_LABELS = [1, 2, 3, 4, 5, 6, 7].map((n) => REQUEST_CATEGORY_NAMES[n]);
 
@@ -70,6 +71,8 @@ function _uploadingState() {
 export const AddRequestScreen = observer(function AddRequestScreen() {
   // The controller goes with the screen, so it closes the screen only while the screen is open.
   const controller = useRouteController(AddRequestController, () => new AddRequestController({ closeScreen: () => Nav.back() }));
+  // While the request uploads the back key does nothing: leaving would drop what was entered.
+  useScreenBack(controller.isUploading ? holdStill : null);
 
   return (
     <IonPage data-testid="add-request-screen">

@@ -33,6 +33,7 @@ import { BackArrow, FieldLabel, RecordsSheet, TapField, TitleTab } from './recor
 import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import { BrokenImage, showLocalPhotoPreview, useLocalPhoto } from './records/photoViews';
 import { PlateField, choosePlate } from './records/PlateField';
+import { holdStill, useScreenBack } from '@/config/routes/backButton';
 
 export class _CitationScreenState {
   readonly formKey = new FormKey();
@@ -75,6 +76,8 @@ export const CitationScreen = observer(function CitationScreen() {
   const [state] = useState(() => new _CitationScreenState(controller));
   const [presentSheet] = useIonActionSheet();
   const c = controller;
+  // While the fine uploads the back key does nothing: leaving would drop what was entered.
+  useScreenBack(c.isUploading ? holdStill : null);
 
   const chooseSource = () =>
     new Promise<ImageSourceChoice | null>((resolve) => {

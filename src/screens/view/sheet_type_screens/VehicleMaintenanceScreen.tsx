@@ -13,6 +13,7 @@ import { FormKey, PeloraForm } from '@/screens/custom/form/PeloraForm';
 import { BackArrow, FieldLabel, RecordsSheet, TitleTab } from './records/RecordsSheet';
 import { UploadingView } from '@/screens/custom/uploading_view/UploadingView';
 import { PlateField, choosePlate } from './records/PlateField';
+import { holdStill, useScreenBack } from '@/config/routes/backButton';
 
 export class _VehicleMaintenanceScreenState {
   readonly formKey = new FormKey();
@@ -53,6 +54,8 @@ export const VehicleMaintenanceScreen = observer(function VehicleMaintenanceScre
   const controller = useRouteController(MaintenanceController, () => new MaintenanceController());
   const [state] = useState(() => new _VehicleMaintenanceScreenState(controller));
   const c = controller;
+  // While the report uploads the back key does nothing: leaving would drop what was entered.
+  useScreenBack(c.isUploading ? holdStill : null);
 
   if (c.isUploading) {
     return (

@@ -1,6 +1,7 @@
 // The Start of Turn screens after the first find the controller that the vehicle assessment
 // registered. They follow the registered one, because the router may keep a page of a finished
-// flow and show it again in the next. A page reloaded in the middle of a flow has none and goes home.
+// flow and show it again in the next. A page shown with no flow at all has none and goes home (a
+// reload in the middle of a flow already starts the app anew at "/").
 import { useEffect, useRef, useState } from 'react';
 import { StartOfDayController } from '@/controllers/start_of_day_controller/StartOfDayController';
 import { Nav } from '@/config/routes/navigation';
