@@ -9,6 +9,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { launchChromium, ratio, root, runs, serveStatic, spread, verdict, viteBuild } from './lib.mjs';
+import { chooseThePlannedVan, fillStartForm } from '../e2e/support/startOfTurnSteps.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4236);
 const rounds = Math.max(runs, 5);
@@ -112,21 +113,9 @@ try {
   const series = { app: [], stored: [], direct: [], heap: [] };
   for (let round = 0; round < rounds; round++) {
     await setAi(true);
-    await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
-    const assessment = page.getByTestId('vehicle-assesment-screen');
-    await assessment.getByTestId('select-van').click();
-    const chooser = page.getByTestId('choose-van-screen-v3');
-    await chooser.getByTestId('van-row').click();
-    await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
+    const assessment = await chooseThePlannedVan(page);
     await assessment.getByRole('button', { name: 'Next' }).click();
-    const form = page.getByTestId('start-of-day-data-screen');
-    await form.getByPlaceholder('00 KM').fill(String(1000 + round));
-    await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R1');
-    await form.getByPlaceholder('00', { exact: true }).nth(1).fill('10');
-    await form.getByTestId('card-selection-field').nth(1).click();
-    await page.getByTestId('card-selection-screen').getByText('7001234500000011 (Internal Code - FUEL-01)').click();
-    await form.getByRole('button', { name: 'Next' }).click();
-    const photos = page.getByTestId('start-of-day-van-photo-screen');
+    const photos = await fillStartForm(page, { km: String(1000 + round) });
 
     // The van meter on the guided camera, the rest on the plain camera.
     await photos.getByTestId('photo-card-5').click();

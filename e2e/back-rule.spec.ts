@@ -2,10 +2,11 @@
 // key as Capacitor hands it to the page) and in the browser (its own back): what is open over the
 // page closes first, then the screen's own back runs, then one page goes; after a "replace the
 // whole stack" nothing below is reachable, and on the only screen the phone leaves the app.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/peloraTest';
 import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
 import { expectPath, historyLength, pressBack, type BackKind } from './support/back';
+import { chooseThePlannedVan, fillStartForm, logInAsMario, takePlainPhoto } from './support/startOfTurn';
 
 const seed = {
   version: 1,
@@ -249,20 +250,8 @@ for (const kind of ['phone', 'browser'] as const satisfies readonly BackKind[]) 
 // A whole Start of Turn: the back holds still while it uploads, and the success screen is the
 // only screen afterwards.
 
-async function logInAsMario(page: Page) {
-  await startWithSeed(page, 'demo');
-  await page.evaluate(() => window.__peloraTest!.write('_tenants/DemoCo', { aiEnabled: false }));
-  await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
-}
-
-async function takePlainPhoto(page: Page, card: ReturnType<Page['getByTestId']>) {
-  await card.click();
-  const viewfinder = page.getByTestId('plain-camera');
-  await expect(viewfinder).toBeVisible();
-  const shutter = viewfinder.getByRole('button', { name: 'Take photo' });
-  await expect(shutter).toBeEnabled();
-  await shutter.click();
-  await expect(viewfinder).toBeHidden();
+async function takeCardPhoto(page: Page, card: Locator) {
+  await takePlainPhoto(page, card);
   await expect(card).toHaveAttribute('data-has-photo', 'true');
 }
 
@@ -270,27 +259,12 @@ test('a whole Start of Turn: back holds still while it uploads, and nothing is u
   test.setTimeout(150_000);
   const lines = consoleOf(page);
   await logInAsMario(page);
-  await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
 
-  const assessment = page.getByTestId('vehicle-assesment-screen');
-  await assessment.getByTestId('select-van').click();
-  const chooser = page.getByTestId('choose-van-screen-v3');
-  await chooser.getByTestId('van-row').click();
-  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
+  const assessment = await chooseThePlannedVan(page);
   await expect(assessment.getByPlaceholder('Enter Plate Number')).toHaveValue('GA123BC');
   await assessment.getByRole('button', { name: 'Next' }).click();
 
-  const form = page.getByTestId('start-of-day-data-screen');
-  await form.getByPlaceholder('00 KM').fill('81200');
-  await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R12');
-  await form.getByPlaceholder('00', { exact: true }).nth(1).fill('120');
-  await form.getByTestId('shift-selection-field').click();
-  await page.getByTestId('shift-selection-screen').getByText('M1 - Morning').click();
-  await form.getByTestId('card-selection-field').nth(1).click();
-  await page.getByTestId('card-selection-screen').getByText('7001234500000011 (Internal Code - FUEL-01)').click();
-  await form.getByRole('button', { name: 'Next' }).click();
-
-  const photos = page.getByTestId('start-of-day-van-photo-screen');
+  const photos = await fillStartForm(page, { km: '81200', route: 'R12', parcels: '120', shift: 'M1 - Morning' });
   await expect(photos.getByText('Vehicle Photo')).toBeVisible();
   // A double tap on a photo card opens one camera.
   await photos.getByTestId('photo-card-1').dblclick();
@@ -299,7 +273,7 @@ test('a whole Start of Turn: back holds still while it uploads, and nothing is u
   await expect(page.getByTestId('plain-camera')).toHaveCount(1);
   await page.getByTestId('plain-camera').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('plain-camera')).toHaveCount(0);
-  for (const slot of [1, 2, 3, 4, 5]) await takePlainPhoto(page, photos.getByTestId(`photo-card-${slot}`));
+  for (const slot of [1, 2, 3, 4, 5]) await takeCardPhoto(page, photos.getByTestId(`photo-card-${slot}`));
 
   // The cloud goes silent during the upload: every back holds still, the flow keeps its data.
   const held = await holdOperations(page, { op: 'upload' });

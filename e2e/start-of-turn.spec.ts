@@ -1,26 +1,16 @@
 // Mario's Start of Turn on the demo company, photos on the plain camera (AI capture switched off).
-import { test, expect, type Page } from '@playwright/test';
-import { exportDb, startWithSeed } from './support/peloraTest';
-import { browserDay, logInFromSplash } from './support/login';
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import { exportDb } from './support/peloraTest';
+import { browserDay } from './support/login';
+import { chooseThePlannedVan, logInAsMario, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
 import { expectImageLoaded } from './support/images';
-
-async function logInAsMario(page: Page, aiEnabled = false) {
-  await startWithSeed(page, 'demo');
-  await page.evaluate((ai) => window.__peloraTest!.write('_tenants/DemoCo', { aiEnabled: ai }), aiEnabled);
-  await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
-}
 
 /** Today as the app's day key, in the browser's time zone. */
 const localToday = (page: Page) => browserDay(page);
 
-async function takePlainPhoto(page: Page, card: ReturnType<Page['getByTestId']>) {
-  await card.click();
-  const viewfinder = page.getByTestId('plain-camera');
-  await expect(viewfinder).toBeVisible();
-  const shutter = viewfinder.getByRole('button', { name: 'Take photo' });
-  await expect(shutter).toBeEnabled();
-  await shutter.click();
-  await expect(viewfinder).toBeHidden();
+/** A photo card's picture from the plain camera, shown on the card. */
+async function takeCardPhoto(page: Page, card: Locator) {
+  await takePlainPhoto(page, card);
   await expect(card).toHaveAttribute('data-has-photo', 'true');
   await expectImageLoaded(card.getByTestId('photo-card-photo'));
 }
@@ -76,14 +66,14 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   await photos.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('snackbar')).toContainText('Please upload all required van images.');
   await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
-  for (const slot of [1, 2, 3, 4, 5]) await takePlainPhoto(page, photos.getByTestId(`photo-card-${slot}`));
+  for (const slot of [1, 2, 3, 4, 5]) await takeCardPhoto(page, photos.getByTestId(`photo-card-${slot}`));
 
   // One extra photo behind "Add More Photos"; the extra cards show their guide picture.
   await expectImageLoaded(photos.getByTestId('photo-card-add-more').getByTestId('photo-card-guide'));
   await photos.getByTestId('photo-card-add-more').click();
   const extra = page.getByTestId('add-more-image-screen');
   for (const slot of [6, 7, 8, 9]) await expectImageLoaded(extra.getByTestId(`photo-card-${slot}`).getByTestId('photo-card-guide'));
-  await takePlainPhoto(page, extra.getByTestId('photo-card-6'));
+  await takeCardPhoto(page, extra.getByTestId('photo-card-6'));
   await extra.getByRole('button', { name: 'Done' }).click();
   await expect(extra).toBeHidden();
 
@@ -139,24 +129,6 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   await expect(page.getByTestId('start-shift-done')).toBeVisible();
 });
 
-async function toPhotoScreen(page: Page) {
-  await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
-  const assessment = page.getByTestId('vehicle-assesment-screen');
-  await assessment.getByTestId('select-van').click();
-  const chooser = page.getByTestId('choose-van-screen-v3');
-  await chooser.getByTestId('van-row').click();
-  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
-  await assessment.getByRole('button', { name: 'Next' }).click();
-  const form = page.getByTestId('start-of-day-data-screen');
-  await form.getByPlaceholder('00 KM').fill('500');
-  await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R1');
-  await form.getByPlaceholder('00', { exact: true }).nth(1).fill('10');
-  await form.getByTestId('card-selection-field').nth(1).click();
-  await page.getByTestId('card-selection-screen').getByText('7001234500000011 (Internal Code - FUEL-01)').click();
-  await form.getByRole('button', { name: 'Next' }).click();
-  return page.getByTestId('start-of-day-van-photo-screen');
-}
-
 test('with AI capture on the van meter goes through the guided camera; a failed upload keeps everything for a second try', async ({ page }) => {
   test.setTimeout(120_000);
   await logInAsMario(page, true);
@@ -175,7 +147,7 @@ test('with AI capture on the van meter goes through the guided camera; a failed 
   // The back office switches AI capture off: the next photos use the plain camera at once.
   await page.evaluate(() => window.__peloraTest!.write('_tenants/DemoCo', { aiEnabled: false }));
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-ai-capture', 'false');
-  for (const slot of [1, 2, 3, 4]) await takePlainPhoto(page, photos.getByTestId(`photo-card-${slot}`));
+  for (const slot of [1, 2, 3, 4]) await takeCardPhoto(page, photos.getByTestId(`photo-card-${slot}`));
 
   await page.evaluate(() => window.__peloraTest!.injectFault({ op: 'upload', message: 'bucket unavailable' }));
   await photos.getByRole('button', { name: 'Next' }).click();
@@ -219,12 +191,7 @@ test('leaving the vehicle assessment drops the flow: the next Start Shift begins
 
 test('the start form follows the company switches: the work phone from the list, and values survive going back', async ({ page }) => {
   await logInAsMario(page);
-  await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
-  const assessment = page.getByTestId('vehicle-assesment-screen');
-  await assessment.getByTestId('select-van').click();
-  const chooser = page.getByTestId('choose-van-screen-v3');
-  await chooser.getByTestId('van-row').click();
-  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
+  const assessment = await chooseThePlannedVan(page);
   await assessment.getByRole('button', { name: 'Next' }).click();
 
   const form = page.getByTestId('start-of-day-data-screen');

@@ -1,8 +1,9 @@
 // Submissions through the real screens on a cloud that goes silent or fails: the driver gets the
 // form's error with everything kept, and the retry stores one record and no stray file.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/peloraTest';
 import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
+import { logInAsMario, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
 
 type Db = Awaited<ReturnType<typeof exportDb>>;
 
@@ -12,36 +13,10 @@ function orphans(db: Db): string[] {
   return Object.keys(db.files).filter((path) => !text.includes(encodeURIComponent(path)));
 }
 
-async function takePlainPhoto(page: Page, card: ReturnType<Page['getByTestId']>) {
-  await card.click();
-  const viewfinder = page.getByTestId('plain-camera');
-  await expect(viewfinder).toBeVisible();
-  const shutter = viewfinder.getByRole('button', { name: 'Take photo' });
-  await expect(shutter).toBeEnabled();
-  await shutter.click();
-  await expect(viewfinder).toBeHidden();
-}
-
 test('a Start of Turn whose batch gets no answer fails in time, keeps the photos, and its retry stores one turn', async ({ page }) => {
   test.setTimeout(120_000);
-  await startWithSeed(page, 'demo');
-  await page.evaluate(() => window.__peloraTest!.write('_tenants/DemoCo', { aiEnabled: false }));
-  await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
-  await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
-  const assessment = page.getByTestId('vehicle-assesment-screen');
-  await assessment.getByTestId('select-van').click();
-  const chooser = page.getByTestId('choose-van-screen-v3');
-  await chooser.getByTestId('van-row').click();
-  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
-  await assessment.getByRole('button', { name: 'Next' }).click();
-  const form = page.getByTestId('start-of-day-data-screen');
-  await form.getByPlaceholder('00 KM').fill('500');
-  await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R1');
-  await form.getByPlaceholder('00', { exact: true }).nth(1).fill('10');
-  await form.getByTestId('card-selection-field').nth(1).click();
-  await page.getByTestId('card-selection-screen').getByText('7001234500000011 (Internal Code - FUEL-01)').click();
-  await form.getByRole('button', { name: 'Next' }).click();
-  const photos = page.getByTestId('start-of-day-van-photo-screen');
+  await logInAsMario(page);
+  const photos = await toPhotoScreen(page);
   for (const slot of [1, 2, 3, 4, 5]) {
     await takePlainPhoto(page, photos.getByTestId(`photo-card-${slot}`));
     await expect(photos.getByTestId(`photo-card-${slot}`)).toHaveAttribute('data-has-photo', 'true');

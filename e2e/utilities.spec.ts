@@ -4,6 +4,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/peloraTest';
 import { APP_VERSION, logInFromSplash } from './support/login';
 import { expectImageLoaded } from './support/images';
+import { takePlainPhoto } from './support/startOfTurn';
 
 const USER = 'Acme/drivers/users/D42';
 
@@ -25,16 +26,6 @@ const seed = {
 async function logIn(page: Page) {
   await startWithSeed(page, seed);
   await logInFromSplash(page, 'Acme', 'anna@acme.it', 'Secret 1');
-}
-
-async function takePhoto(page: Page, button: ReturnType<Page['getByTestId']>) {
-  await button.click();
-  const viewfinder = page.getByTestId('plain-camera');
-  await expect(viewfinder).toBeVisible();
-  const shutter = viewfinder.getByRole('button', { name: 'Take photo' });
-  await expect(shutter).toBeEnabled();
-  await shutter.click();
-  await expect(viewfinder).toBeHidden();
 }
 
 /** Draws one stroke through the points (pad coordinates); drawn again while the page still slides in. */
@@ -74,12 +65,12 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   const submit = licence.getByTestId('license-submit');
   await expect(submit).toBeDisabled();
 
-  await takePhoto(page, licence.getByTestId('license-front-take'));
+  await takePlainPhoto(page, licence.getByTestId('license-front-take'));
   await expectImageLoaded(licence.getByTestId('license-front-pending'));
   await licence.getByTestId('license-declaration').click();
   // One side is not enough.
   await expect(submit).toBeDisabled();
-  await takePhoto(page, licence.getByTestId('license-back-take'));
+  await takePlainPhoto(page, licence.getByTestId('license-back-take'));
   await expectImageLoaded(licence.getByTestId('license-back-pending'));
   await expect(submit).toBeEnabled();
   await shot(page, 'license-photo');
@@ -199,11 +190,11 @@ test('a photo of this month, a removed side, a cleared pad and a refused confirm
   await expect(licence.getByTestId('license-expiry-pill')).toHaveText('Expired');
   await expectImageLoaded(licence.getByTestId('license-front-month'));
   await expect(licence.getByTestId('license-back-month')).toBeVisible();
-  await takePhoto(page, licence.getByTestId('license-front-take'));
+  await takePlainPhoto(page, licence.getByTestId('license-front-take'));
   // The new photo shows in the front window only.
   await expectImageLoaded(licence.getByTestId('license-front-pending'));
   await expect(licence.getByTestId('license-back-month')).toBeVisible();
-  await takePhoto(page, licence.getByTestId('license-back-take'));
+  await takePlainPhoto(page, licence.getByTestId('license-back-take'));
   await licence.getByTestId('license-declaration').click();
   await expect(licence.getByTestId('license-submit')).toBeEnabled();
   await licence.getByTestId('license-front-clear').click();

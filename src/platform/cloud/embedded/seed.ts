@@ -1,5 +1,6 @@
 // The seed format: documents by path and files by storage path, with day tokens and
 // typed timestamps; the same shape is what the export of the database produces.
+import { base64ToBytes, bytesToBase64 } from '../../../config/utils/base64';
 import { CloudError, Timestamp } from '../types';
 import { docRefFromPath } from './EmbeddedFirestore';
 import { isMap, isPlainObject, type Fields, type Value } from './values';
@@ -70,19 +71,6 @@ export function parseSeedTimestamp(raw: string, now: Date): Timestamp {
 
 function bad(message: string): CloudError {
   return new CloudError('invalid-argument', `Seed: ${message}`);
-}
-
-export function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64.replace(/\s+/g, ''));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
 }
 
 type FileUrl = (path: string) => string | undefined;
