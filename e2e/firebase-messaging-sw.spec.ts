@@ -10,10 +10,15 @@ const outDir = path.resolve('.cache/dist-firebase-e2e');
 let app: BuiltApp | undefined;
 let origin: string;
 
-test.describe.configure({ mode: 'serial' });
+// A whole Firebase build boots offline here: its root view shows once its main bundle has run, and the
+// launch message is taken out once the first page is up and the SDK's chunk has loaded. On a busy
+// machine that takes well over the default wait (about 10 s at a twentieth of the CPU).
+const BOOT_MS = 30_000;
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 test.beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Its own output folder: no lock needed against the other specs' builds, which may run meanwhile.
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -84,7 +89,11 @@ test('a notification clicked while the app runs is posted to the app', async ({ 
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(origin);
   // The Firebase build boots on the SDK (offline here: the sign-in fails and is only logged).
-  await expect(page.locator('#root')).not.toBeEmpty();
+  // A start-up error would leave the root empty too: it is reported as such, not as slowness.
+  await expect(page.locator('#root')).not.toBeEmpty({ timeout: BOOT_MS }).catch((e: Error) => {
+    throw new Error(`${e.message}\npage errors: ${JSON.stringify(pageErrors)}`);
+  });
+  expect(pageErrors).toEqual([]);
   await page.evaluate(() => {
     const seen: unknown[] = [];
     (window as unknown as { __seen: unknown[] }).__seen = seen;
@@ -122,6 +131,6 @@ test('a notification clicked with no app open opens the app with the message, wh
   });
 
   await page.goto(opened!);
-  await expect.poll(() => new URL(page.url()).searchParams.has('pelora_opened')).toBe(false);
+  await expect.poll(() => new URL(page.url()).searchParams.has('pelora_opened'), { timeout: BOOT_MS }).toBe(false);
   await context.close();
 });
