@@ -2,6 +2,7 @@
 // the AI-capture flag followed while the home screen is open.
 import { test, expect, type Page } from '@playwright/test';
 import { startWithSeed } from './support/peloraTest';
+import { pressBack } from './support/back';
 import { APP_VERSION, logInFromSplash } from './support/login';
 import { expectBackgroundImageLoaded, expectImageLoaded } from './support/images';
 
@@ -113,10 +114,22 @@ test('a pending start record of today shows the check mark; leaving the start fl
 
 test('switching to Italian changes every text at once and survives a reload', async ({ page }) => {
   await logIn(page);
-  await home(page).getByTestId('language-toggle').click();
+  const toggle = home(page).getByTestId('language-toggle');
   const menu = page.getByTestId('language-menu');
+  // The menu opens below the point tapped on the chip; the phone's back key closes it and the home
+  // screen stays.
+  await toggle.click();
+  await expect(menu).toBeVisible();
+  const chip = (await toggle.boundingBox())!;
+  // Measured once the entering animation (a scale from the chip) has ended.
+  await expect.poll(async () => (await menu.boundingBox())!.y).toBeGreaterThan(chip.y + chip.height / 2);
+  await pressBack(page, 'phone');
+  await expect(menu).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home-Screen$/);
+  await toggle.click();
   await expect(menu.getByTestId('language-English').getByLabel('selected')).toBeVisible();
   await menu.getByTestId('language-Italian').click();
+  await expect(menu).toHaveCount(0);
 
   const screen = home(page);
   await expect(screen.getByTestId('language-toggle')).toContainText('🇮🇹');

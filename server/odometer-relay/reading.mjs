@@ -2,6 +2,7 @@
 // nothing of the reply but this text, so a service that echoes the request cannot leak the token.
 // The reply holds the reading as a bare number, a JSON number, or an object whose "odometer" member holds
 // it; numbers keep the form a driver expects (812 stays "812", 812.0 stays "812.0").
+import { odometerValue } from './odometerValue.mjs';
 
 function charsetOf(contentType) {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
@@ -26,28 +27,11 @@ function numberText(source, value) {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-const memberNumber = /"odometer"\s*:\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)\s*[,}]/;
-
 /** The reading of a reply text, or null when it holds none. */
 export function readingOf(reply) {
-  const text = reply.trim();
-  if (text === '') return null;
-  let value;
-  const sources = new WeakMap();
-  try {
-    value = JSON.parse(text, function (key, v, context) {
-      if (key === 'odometer' && typeof v === 'number' && context?.source) sources.set(this, context.source);
-      return v;
-    });
-  } catch {
-    value = undefined;
-  }
-  if (typeof value === 'number') return numberText(text, value);
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-    const odometer = value.odometer;
-    if (odometer === undefined || odometer === null) return null;
-    if (typeof odometer === 'number') return numberText(sources.get(value) ?? memberNumber.exec(text)?.[1] ?? String(odometer), odometer);
-    return typeof odometer === 'string' ? odometer : JSON.stringify(odometer);
-  }
-  return /^\d+\.?\d*$/.test(text) ? text : null;
+  const found = odometerValue(reply);
+  if (found === null) return null;
+  if (found.kind === 'number') return numberText(found.source ?? String(found.value), found.value);
+  if (found.kind === 'member') return typeof found.value === 'string' ? found.value : JSON.stringify(found.value);
+  return /^\d+\.?\d*$/.test(found.text) ? found.text : null;
 }

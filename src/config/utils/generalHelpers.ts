@@ -1,5 +1,6 @@
 // Snackbars, pickers, the location check and the image download of Utils.
 import { createElement } from 'react';
+import { base64ToBytes } from './base64';
 import { showDialog } from './dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from './snackbars';
 import { log } from '@/platform/log';
@@ -79,10 +80,7 @@ function parseAbsoluteUrl(text: string): URL | null {
 export function decodeDataImage(text: string): Uint8Array | null {
   const data = text.slice(text.lastIndexOf(',') + 1).replace(/\s+/g, '');
   try {
-    const binary = atob(data);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(data);
   } catch {
     return null;
   }

@@ -18,7 +18,7 @@ import { OstrelService } from '@/services/ostrel_service/OstrelService';
 import { Utils } from '@/config/utils/Utils';
 import { Nav } from '@/config/routes/navigation';
 import { EndOfDayController } from './EndOfDayController';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '@/config/utils/base64';
 
 const today = format(new Date(), 'yyyy-MM-dd');
 const MORNING_RIGHT = 'https://files.example/start_of_day/right.png';

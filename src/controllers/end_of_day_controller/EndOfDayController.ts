@@ -23,7 +23,7 @@ import { captureVanPhoto } from '@/controllers/van_photos/captureVanPhoto';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import type { AnimationController, LinearTween } from '@/controllers/animation/AnimationController';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '@/config/utils/base64';
 import { AppRoutes } from '@/config/routes/routeNames';
 
 export type ResidualFuel = '1/4' | '2/4' | '3/4' | 'Full';

@@ -2,6 +2,7 @@
 // download address) is fetched natively: the WebView's fetch would need the bucket to allow the
 // app's origin (CORS), which storage buckets do not by default.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { base64ToBytes } from '@/config/utils/base64';
 
 export type DownloadFailureKind = 'network' | 'tls' | 'client' | 'other';
 
@@ -51,13 +52,6 @@ function nativeFailure(e: unknown): DownloadFailure {
   return new DownloadFailure('other', e);
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 async function nativeGet(http: NativeHttp, url: URL): Promise<DownloadResponse> {
   let answer: { status: number; data: unknown };
   try {
@@ -68,7 +62,7 @@ async function nativeGet(http: NativeHttp, url: URL): Promise<DownloadResponse> 
   return {
     status: answer.status,
     // A binary body comes over the bridge as Base64 text.
-    read: async () => (typeof answer.data === 'string' ? fromBase64(answer.data) : new Uint8Array()),
+    read: async () => (typeof answer.data === 'string' ? base64ToBytes(answer.data) : new Uint8Array()),
   };
 }
 

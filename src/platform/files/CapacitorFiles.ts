@@ -1,5 +1,6 @@
 // The device's files through Capacitor's Filesystem plugin, with absolute paths.
 import { Capacitor } from '@capacitor/core';
+import { base64ToBytes } from '@/config/utils/base64';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DisplayUrl, FileStat, FilesPort } from './types';
 import { normalizePath } from './paths';
@@ -67,13 +68,6 @@ function breathe(): Promise<void> {
   });
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 async function directoryPath(directory: Directory): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory, path: '' });
   return normalizePath(uri.replace(/^file:\/\//, ''));
@@ -106,7 +100,7 @@ export class CapacitorFiles implements FilesPort {
 
   async readFile(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path: uri(path) });
-    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

@@ -1,5 +1,6 @@
 // Saving a downloaded image where the driver finds it: the phone's gallery, or the browser's downloads.
 import { Capacitor } from '@capacitor/core';
+import { bytesToBase64 } from '@/config/utils/base64';
 
 export class GalleryUnavailableError extends Error {
   constructor(message = 'no gallery on this device') {
@@ -56,13 +57,6 @@ export function sniffImageType(bytes: Uint8Array): string | null {
   return IMAGE_TYPES.find((t) => t.matches(bytes))?.type ?? null;
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
 // Capacitor's codes for a plugin that the native side does not have.
 const MISSING_PLUGIN_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
 
@@ -99,7 +93,7 @@ export function createMediaGallery(media: MediaPlugin): Gallery {
       try {
         // The plugin adds the extension of the type itself.
         const fileName = name.replace(/\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i, '') || name;
-        await media.savePhoto({ path: `data:${type};base64,${base64(bytes)}`, albumIdentifier: await albumIdentifier(), fileName });
+        await media.savePhoto({ path: `data:${type};base64,${bytesToBase64(bytes)}`, albumIdentifier: await albumIdentifier(), fileName });
         return { isSuccess: true };
       } catch (e) {
         throw platformFailure(e);

@@ -1,11 +1,8 @@
 // Shared rules of the day records: today's day key and "newest first by created_at".
-import { format } from 'date-fns';
 import { Timestamp, type DocumentData } from '@/platform/cloud';
+import { dayKeyOf } from '@/model/dayKey';
 
-/** The local date as "yyyy-MM-dd" (from local date fields, never UTC). */
-export function dayKeyOf(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
+export { dayKeyOf };
 
 export function todayKey(): string {
   return dayKeyOf(new Date());

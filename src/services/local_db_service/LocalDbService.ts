@@ -2,6 +2,7 @@
 // and one pending fuel entry.
 import { openKeyValueStore, type KeyValueStore } from '@/platform/kvstore';
 import { AppLocale } from '@/config/languages/AppLocale';
+import { dayKeyOf } from '@/model/dayKey';
 
 export const LocalDbKeys = {
   companyName: 'company_name',
@@ -28,12 +29,7 @@ export interface StoredUserData {
   fullName: string;
 }
 
-/** Today's local calendar day as "yyyy-MM-dd" (read on the splash screen: no date library needed). */
-function todayKey(): string {
-  const d = new Date();
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+const todayKey = () => dayKeyOf(new Date());
 
 export class LocalDbService {
   private static _instance: LocalDbService | undefined;

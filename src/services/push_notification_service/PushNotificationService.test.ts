@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudBackend } from '@/platform/cloud';
-import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend } from '@/platform/cloud/embedded/EmbeddedBackend';
-import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { Utils } from '@/config/utils/Utils';
 import { snackbarQueue } from '@/config/utils/snackbars';
 import { PushNotificationService, firebaseMessagingBackgroundHandler } from './PushNotificationService';
-import { setNotificationTargetOpener, type NotificationTarget } from './notificationTargets';
+import type { NotificationTarget } from './notificationTargets';
+import { PUSH_ACCOUNT, startPushWorld, stopPushWorld } from './pushTesting';
 
 let cloud: EmbeddedBackend;
 let opened: NotificationTarget[];
 let logLines: string[];
 const push = () => PushNotificationService.instance;
-const account = 'Acme/drivers/users/D7';
+const account = PUSH_ACCOUNT;
 const tokenTries = () => cloud.test.readLog({ op: 'token' }).length;
 const stored = () => cloud.test.read(account);
 const deliver = (kind: 'foreground' | 'opened' | 'launch', message: unknown) => cloud.messaging.deliver(kind, message);
@@ -24,27 +22,13 @@ const settle = async (ms = 0) => {
 };
 
 beforeEach(async () => {
-  cloud = await startEmbeddedCloud(null);
-  useKeyValueBackend(createMemoryKeyValueBackend());
-  LocalDbService.resetForTests();
-  PushNotificationService.resetForTests();
-  snackbarQueue.dismiss();
-  opened = [];
-  setNotificationTargetOpener((t) => opened.push(t));
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
-  vi.spyOn(Utils, 'showErrorSnackbar').mockImplementation(() => undefined);
-  await LocalDbService.instance.saveUserData('Acme', 'D7', 'anna@acme.it', 'Anna', 'Rossi');
-  await cloud.test.write(account, { email: 'anna@acme.it', first_name: 'Anna' });
+  ({ cloud, opened, logLines } = await startPushWorld({ email: 'anna@acme.it', first_name: 'Anna' }));
   await cloud.test.refreshToken('tok-1');
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  cloud.close();
-  setCloudBackend(null);
-  useKeyValueBackend(null);
+  stopPushWorld(cloud);
 });
 
 // A phone without Google Play services: the messaging service has no token to give.

@@ -1,5 +1,7 @@
 // The seed format: documents by path and files by storage path, with day tokens and
 // typed timestamps; the same shape is what the export of the database produces.
+import { base64ToBytes, bytesToBase64 } from '../../../config/utils/base64';
+import { dayKeyOf } from '../../../model/dayKey';
 import { CloudError, Timestamp } from '../types';
 import { docRefFromPath } from './EmbeddedFirestore';
 import { isMap, isPlainObject, type Fields, type Value } from './values';
@@ -23,20 +25,12 @@ export interface ParsedSeed {
   readonly files: { path: string; contentType: string; bytes: Uint8Array; token: string }[];
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-export function localDayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** Replaces every "{{day:N}}" with the local date today+N as yyyy-MM-dd. */
 export function expandDayTokens(text: string, now: Date): string {
   return text.replace(/\{\{\s*day\s*:\s*([+-]?\d+)\s*\}\}/g, (_m, n: string) => {
     // Calendar days, not 24-hour steps, so a daylight-saving change does not shift the date.
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + Number(n), 12);
-    return localDayKey(d);
+    return dayKeyOf(d);
   });
 }
 
@@ -70,19 +64,6 @@ export function parseSeedTimestamp(raw: string, now: Date): Timestamp {
 
 function bad(message: string): CloudError {
   return new CloudError('invalid-argument', `Seed: ${message}`);
-}
-
-export function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64.replace(/\s+/g, ''));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
 }
 
 type FileUrl = (path: string) => string | undefined;

@@ -7,7 +7,8 @@ import type { EmbeddedMessaging, PushKind } from './EmbeddedMessaging';
 import type { EmbeddedStorage } from './EmbeddedStorage';
 import { pathMatcher, type FaultBox, type FaultSpec, type LogEntry, type OperationKind } from './faults';
 import type { EmbeddedDatabase } from './idb';
-import { base64ToBytes, bytesToBase64, exportValue, importFields, parseSeed, type Seed } from './seed';
+import { base64ToBytes, bytesToBase64 } from '../../../config/utils/base64';
+import { exportValue, importFields, parseSeed, type Seed } from './seed';
 import type { Fields } from './values';
 
 export interface SeedExport {

@@ -2,15 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '@capacitor/push-notifications';
 import { setCloudBackend } from '@/platform/cloud';
-import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend } from '@/platform/cloud/embedded/EmbeddedBackend';
-import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
-import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { PushNotificationService } from '@/services/push_notification_service/PushNotificationService';
 import { firebaseMessagingBackgroundHandler } from '@/services/push_notification_service/backgroundHandler';
-import { setNotificationTargetOpener, type NotificationTarget } from '@/services/push_notification_service/notificationTargets';
+import type { NotificationTarget } from '@/services/push_notification_service/notificationTargets';
+import { PUSH_ACCOUNT, startPushWorld, stopPushWorld } from '@/services/push_notification_service/pushTesting';
 import { snackbarQueue } from '@/config/utils/snackbars';
-import { Utils } from '@/config/utils/Utils';
 import { createNativeMessaging, type PushPlugin } from './nativeMessaging';
 
 type Listener = (payload: never) => void;
@@ -116,7 +113,7 @@ describe('push on the phone, through the service', () => {
   let cloud: EmbeddedBackend;
   let opened: NotificationTarget[];
   let logLines: string[];
-  const account = 'Acme/drivers/users/D7';
+  const account = PUSH_ACCOUNT;
 
   // The service sees the native port in place of the embedded back end's messaging.
   const install = () => {
@@ -126,27 +123,10 @@ describe('push on the phone, through the service', () => {
   };
 
   beforeEach(async () => {
-    cloud = await startEmbeddedCloud(null);
-    useKeyValueBackend(createMemoryKeyValueBackend());
-    LocalDbService.resetForTests();
-    PushNotificationService.resetForTests();
-    snackbarQueue.dismiss();
-    opened = [];
-    setNotificationTargetOpener((t) => opened.push(t));
-    logLines = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
-    vi.spyOn(Utils, 'showErrorSnackbar').mockImplementation(() => undefined);
-    await LocalDbService.instance.saveUserData('Acme', 'D7', 'anna@acme.it', 'Anna', 'Rossi');
-    await cloud.test.write(account, { email: 'anna@acme.it' });
+    ({ cloud, opened, logLines } = await startPushWorld({ email: 'anna@acme.it' }));
   });
 
-  afterEach(() => {
-    vi.restoreAllMocks();
-    PushNotificationService.resetForTests();
-    cloud.close();
-    setCloudBackend(null);
-    useKeyValueBackend(null);
-  });
+  afterEach(() => stopPushWorld(cloud));
 
   it('the FCM token is saved as "fcm_token", also when the driver refuses notifications, and a new token replaces it', async () => {
     plugin.answer = 'denied';

@@ -2,10 +2,17 @@
 // wraps them (the same factory, the same events). Imported from @ionic/react, each would become
 // part of the first load: that package is one module, and it is needed by the first screen.
 // Each element is defined when its wrapper is created, that is when this module loads.
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as IonicReact from '@ionic/react';
-import { actionSheetController, type ActionSheetOptions, type OverlayEventDetail } from '@ionic/core/components';
+import {
+  actionSheetController,
+  popoverController,
+  type ActionSheetOptions,
+  type OverlayEventDetail,
+  type PopoverOptions,
+} from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { IonDatetime as IonDatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
@@ -14,6 +21,7 @@ import { IonItem as IonItemElement, defineCustomElement as defineItem } from '@i
 import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonList as IonListElement, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { IonMenu as IonMenuElement, defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { IonRefresher as IonRefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import {
   IonRefresherContent as IonRefresherContentElement,
@@ -90,4 +98,65 @@ export function useIonActionSheet(): [ActionSheetPresent] {
     void sheet.present();
   }, []);
   return [present];
+}
+
+export interface IonPopoverProps {
+  readonly isOpen: boolean;
+  /** The event whose target the popover is placed against. */
+  readonly event?: Event;
+  readonly side?: PopoverOptions['side'];
+  readonly alignment?: PopoverOptions['alignment'];
+  /** After every dismissal: a tap outside, the back key, or `isOpen` turned false. */
+  readonly onDidDismiss?: () => void;
+  readonly children?: ReactNode;
+}
+
+/**
+ * A popover open while `isOpen` is true, as @ionic/react's inline one is for these props. Ionic's
+ * controller creates and places the element (React never owns it, so Ionic may move it); the
+ * children are rendered into its content by a portal, so they stay in this React tree.
+ */
+export function IonPopover({ isOpen, event, side, alignment, onDidDismiss, children }: IonPopoverProps): ReactNode {
+  const [shown, setShown] = useState<{ popover: HTMLIonPopoverElement; content: HTMLElement } | null>(null);
+  const placement = useRef({ event, side, alignment });
+  placement.current = { event, side, alignment };
+  const dismissed = useRef(onDidDismiss);
+  dismissed.current = onDidDismiss;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    definePopover();
+    let closed = false;
+    let popover: HTMLIonPopoverElement | undefined;
+    const content = document.createElement('div');
+    void popoverController.create({ component: content, ...placement.current }).then((created) => {
+      popover = created;
+      if (closed) {
+        created.remove();
+        return;
+      }
+      void created.onDidDismiss().then(() => {
+        setShown((s) => (s?.popover === created ? null : s));
+        dismissed.current?.();
+      });
+      setShown({ popover: created, content });
+    });
+    return () => {
+      closed = true;
+      const open = popover;
+      // One not presented yet cannot be dismissed: it is taken away.
+      void open?.dismiss().then((done) => {
+        if (done) return;
+        open.remove();
+        setShown((s) => (s?.popover === open ? null : s));
+      });
+    };
+  }, [isOpen]);
+
+  // Presented once the children are in its content, so that Ionic sizes and places it with them.
+  useEffect(() => {
+    if (shown?.popover.isConnected) void shown.popover.present();
+  }, [shown]);
+
+  return shown ? createPortal(children, shown.content) : null;
 }

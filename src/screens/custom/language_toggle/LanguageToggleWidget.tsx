@@ -1,8 +1,8 @@
 // The language switch of the home screen's app bar: the current language's flag, and a menu
 // with English and Italian. The choice is applied and stored by LocaleController.
 import { useState } from 'react';
-import { IonIcon, IonPopover } from '@ionic/react';
-import { IonItem, IonLabel, IonList } from '@/screens/custom/ionic/ionicComponents';
+import { IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonPopover } from '@/screens/custom/ionic/ionicComponents';
 import { checkmark, globeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/controllers/registry';

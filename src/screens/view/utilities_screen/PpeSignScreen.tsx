@@ -19,7 +19,8 @@ import { SignaturePad, SignaturePadController } from '@/screens/view/end_of_day_
 import { BackArrow, CheckboxRow, Gap, SubmitButton } from './widgets/UtilitiesFrame';
 import { BEIGE_TILE, HomologationLine, IconTile } from './widgets/ppeParts';
 import { _sizeDeliverySubtitle } from './widgets/ppeTexts';
-import { bytesToBase64, exportCroppedSignature } from './widgets/signatureExport';
+import { bytesToBase64 } from '@/config/utils/base64';
+import { exportCroppedSignature } from './widgets/signatureExport';
 
 export class _PpeSignScreenState {
   readonly signatureController = new SignaturePadController({

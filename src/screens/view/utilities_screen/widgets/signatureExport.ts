@@ -23,14 +23,6 @@ export function strokeBounds(strokes: readonly { x: number; y: number }[][], mar
   return { left, top, width: right - left, height: bottom - top };
 }
 
-/** RFC 4648 Base64 with padding and no line breaks. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
 /** The cropped PNG bytes of the pad's drawing on white; null when nothing is drawn or encoding fails. */
 export async function exportCroppedSignature(pad: SignaturePadController, margin = 3): Promise<Uint8Array | null> {
   const full = await pad.toPngBytes();

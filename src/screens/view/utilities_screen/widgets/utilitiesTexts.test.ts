@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
 import { setTranslationLocale } from '@/config/languages/translate';
 import { _pendingMeta, _sizeDeliverySubtitle } from './ppeTexts';
-import { bytesToBase64, strokeBounds } from './signatureExport';
+import { bytesToBase64 } from '@/config/utils/base64';
+import { strokeBounds } from './signatureExport';
 import { fitWithin } from './images';
 
 afterEach(() => setTranslationLocale('en_US'));
