@@ -3,19 +3,22 @@
 // app takes out again when it starts.
 import { test, expect, type Worker } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { serveBuiltApp, type BuiltApp } from './support/builtApp';
 
 const outDir = path.resolve('.cache/dist-firebase-e2e');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm' };
-let server: Server;
+let app: BuiltApp | undefined;
 let origin: string;
 
-test.describe.configure({ mode: 'serial' });
+// A whole Firebase build boots offline here: its root view shows once its main bundle has run, and the
+// launch message is taken out once the first page is up and the SDK's chunk has loaded. On a busy
+// machine that takes well over the default wait (about 10 s at a twentieth of the CPU).
+const BOOT_MS = 30_000;
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 test.beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Its own output folder: no lock needed against the other specs' builds, which may run meanwhile.
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -26,24 +29,11 @@ test.beforeAll(async () => {
       VITE_FIREBASE_STORAGE_BUCKET: 'e2e-only.appspot.com',
     },
   });
-  server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(outDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
-    if (url.pathname === '/' || !path.extname(file)) file = path.join(outDir, 'index.html');
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  app = await serveBuiltApp(outDir);
+  origin = app.origin;
 });
 
-test.afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+test.afterAll(() => app?.close());
 
 const message = { fcmMessageId: 'm-77', data: { type: 'license_photo_reminder' }, notification: { title: 'Licence', body: 'Please upload' } };
 
@@ -99,7 +89,11 @@ test('a notification clicked while the app runs is posted to the app', async ({ 
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(origin);
   // The Firebase build boots on the SDK (offline here: the sign-in fails and is only logged).
-  await expect(page.locator('#root')).not.toBeEmpty();
+  // A start-up error would leave the root empty too: it is reported as such, not as slowness.
+  await expect(page.locator('#root')).not.toBeEmpty({ timeout: BOOT_MS }).catch((e: Error) => {
+    throw new Error(`${e.message}\npage errors: ${JSON.stringify(pageErrors)}`);
+  });
+  expect(pageErrors).toEqual([]);
   await page.evaluate(() => {
     const seen: unknown[] = [];
     (window as unknown as { __seen: unknown[] }).__seen = seen;
@@ -137,6 +131,6 @@ test('a notification clicked with no app open opens the app with the message, wh
   });
 
   await page.goto(opened!);
-  await expect.poll(() => new URL(page.url()).searchParams.has('pelora_opened')).toBe(false);
+  await expect.poll(() => new URL(page.url()).searchParams.has('pelora_opened'), { timeout: BOOT_MS }).toBe(false);
   await context.close();
 });

@@ -60,5 +60,7 @@ if (pw) {
 }
 
 for (const p of problems) console.log(`! ${p}`);
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+// The closing line stays exactly "N passed, N failed" for whatever reads it; the skipped go before it.
+if (skipped) console.log(`${skipped} skipped`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

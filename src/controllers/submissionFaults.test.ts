@@ -253,7 +253,8 @@ function failNthUpload(n: number): void {
   };
 }
 
-async function eventually(check: () => Promise<void>, ms = 1000): Promise<void> {
+/** Polls `check` until it passes; the limit is generous, as a busy machine can pause the process a while. */
+async function eventually(check: () => Promise<void>, ms = 5000): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
     try {

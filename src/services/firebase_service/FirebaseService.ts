@@ -327,9 +327,7 @@ export class FirebaseService {
         uploaded = { urlKey: kind.urlKey, url };
       }
       const requests = this._requestsCol(companyName);
-      const ref = doc(requests, plan.documentId('request', () => doc(requests).id));
-      attempt.recordWriteSent();
-      await answeredInTime(`write ${ref.path}`, setDoc(ref, requestDocument(modelJson, driverId, driverName, uploaded)));
+      await attempt.setRecord(requests, 'request', requestDocument(modelJson, driverId, driverName, uploaded));
     });
     if (attachment?.localPath) await this._deleteLocalFileIfCaptured(attachment.localPath);
   }
@@ -505,21 +503,16 @@ export class FirebaseService {
           urls.push(await this._uploadCitationFile(attempt, driverId, citationPhotoName(photoNames, i), photoPaths[i], `photo ${i}`));
         }
         const citations = collection(companyName, 'drivers', 'citations');
-        const ref = doc(citations, plan.documentId('citation', () => doc(citations).id));
-        attempt.recordWriteSent();
-        await answeredInTime(
-          `write ${ref.path}`,
-          setDoc(ref, {
-            ...citation.toJson(),
-            driver_id: driverId,
-            driver_name: driverName,
-            fine_photo_url: urls[0],
-            fine_photo_urls: urls,
-            submission_date: formatDmy(new Date()),
-            status: 'pending',
-            created_at: serverTimestamp(),
-          }),
-        );
+        await attempt.setRecord(citations, 'citation', {
+          ...citation.toJson(),
+          driver_id: driverId,
+          driver_name: driverName,
+          fine_photo_url: urls[0],
+          fine_photo_urls: urls,
+          submission_date: formatDmy(new Date()),
+          status: 'pending',
+          created_at: serverTimestamp(),
+        });
       });
       for (const path of photoPaths) await this._deleteLocalFileIfCaptured(path);
     });
@@ -577,21 +570,16 @@ export class FirebaseService {
     await withFailurePrefix('Failed to upload maintenance data:', () =>
       plan.attempt(async (attempt) => {
         const reports = collection(companyName, 'drivers', 'maintenance');
-        const ref = doc(reports, plan.documentId('maintenance', () => doc(reports).id));
-        attempt.recordWriteSent();
-        await answeredInTime(
-          `write ${ref.path}`,
-          setDoc(ref, {
-            driver_id: driverId,
-            driver_name: driverName,
-            plate_number: plate,
-            km,
-            note,
-            category,
-            status: 'pending',
-            created_at: serverTimestamp(),
-          }),
-        );
+        await attempt.setRecord(reports, 'maintenance', {
+          driver_id: driverId,
+          driver_name: driverName,
+          plate_number: plate,
+          km,
+          note,
+          category,
+          status: 'pending',
+          created_at: serverTimestamp(),
+        });
       }),
     );
   }
@@ -642,22 +630,17 @@ export class FirebaseService {
       const uploadedAt = utcIsoText(new Date());
       const confirmedAt = formatYmdHm(new Date());
       const photos = collection(this._userDoc(companyName, driverId), 'license_photos');
-      const ref = doc(photos, plan.documentId('license', () => doc(photos).id));
-      attempt.recordWriteSent();
-      await answeredInTime(
-        `write ${ref.path}`,
-        setDoc(ref, {
-          url: frontUrl,
-          front_url: frontUrl,
-          back_url: backUrl,
-          uploaded_at: uploadedAt,
-          created_at: serverTimestamp(),
-          confirmed: true,
-          confirmed_at: confirmedAt,
-          confirmed_by: driverId,
-          declaration_accepted: true,
-        }),
-      );
+      const ref = await attempt.setRecord(photos, 'license', {
+        url: frontUrl,
+        front_url: frontUrl,
+        back_url: backUrl,
+        uploaded_at: uploadedAt,
+        created_at: serverTimestamp(),
+        confirmed: true,
+        confirmed_at: confirmedAt,
+        confirmed_by: driverId,
+        declaration_accepted: true,
+      });
       return new LicensePhotoModel(ref.id, frontUrl, backUrl, parseDateTimeText(uploadedAt));
     });
     await this._deleteLocalFileIfCaptured(frontPath);

@@ -2,7 +2,17 @@
 // the record's document id and the storage name of each upload are chosen once, the first time
 // they are needed, and every retry writes the same document and the same files. A write given up
 // on may still be queued and land later; it then lands on the very document the retry writes.
-import { deleteObject, getDownloadURL, storageRef, type UploadMetadata } from '@/platform/cloud';
+import {
+  deleteObject,
+  doc,
+  getDownloadURL,
+  setDoc,
+  storageRef,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type UploadMetadata,
+} from '@/platform/cloud';
 import { log } from '@/platform/log';
 import { errorText } from '@/config/utils/exceptions';
 import { answeredInTime, uploadInTime } from './timeBounds';
@@ -27,6 +37,16 @@ export interface PlannedUpload {
   readonly onStart?: (file: LocalFileBytes, storagePath: string, metadata: UploadMetadata | undefined) => void;
 }
 
+/** The value kept under `key`, made by `make` and kept the first time. */
+function keptOrMade(kept: Map<string, string>, key: string, make: () => string): string {
+  let value = kept.get(key);
+  if (value === undefined) {
+    value = make();
+    kept.set(key, value);
+  }
+  return value;
+}
+
 export class SubmissionPlan {
   private readonly names = new Map<string, string>();
   private readonly ids = new Map<string, string>();
@@ -40,12 +60,7 @@ export class SubmissionPlan {
 
   /** The id chosen for `key` in this form, made by `make` the first time. */
   documentId(key: string, make: () => string): string {
-    let id = this.ids.get(key);
-    if (id === undefined) {
-      id = make();
-      this.ids.set(key, id);
-    }
-    return id;
+    return keptOrMade(this.ids, key, make);
   }
 
   /** The id kept for `key`, if one was chosen. */
@@ -99,12 +114,7 @@ export class SubmissionPlan {
 
   /** @internal */
   _nameOf(key: string, make: () => string): string {
-    let name = this.names.get(key);
-    if (name === undefined) {
-      name = make();
-      this.names.set(key, name);
-    }
-    return name;
+    return keptOrMade(this.names, key, make);
   }
 
   /** @internal */
@@ -161,6 +171,17 @@ export class SubmissionAttempt {
   /** Call right before the write that names the uploads is sent: from then on they stay. */
   recordWriteSent(): void {
     this.plan._recordSent();
+  }
+
+  /**
+   * Writes the form's record as a document of `records` whose id the plan chose once under `key`,
+   * so that every retry writes the same one, and returns its reference.
+   */
+  async setRecord(records: CollectionReference, key: string, data: DocumentData): Promise<DocumentReference> {
+    const ref = doc(records, this.plan.documentId(key, () => doc(records).id));
+    this.recordWriteSent();
+    await answeredInTime(`write ${ref.path}`, setDoc(ref, data));
+    return ref;
   }
 }
 

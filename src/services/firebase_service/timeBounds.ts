@@ -56,8 +56,8 @@ export async function uploadInTime(ref: StorageReference, data: Blob | Uint8Arra
   const arm = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      stalled = true;
-      task.cancel();
+      // A cancel that comes too late (the upload is ending) leaves the upload to end as it does.
+      stalled = task.cancel();
     }, limit);
   };
   arm();

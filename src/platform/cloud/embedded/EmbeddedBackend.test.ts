@@ -306,6 +306,37 @@ describe('faults, offline and the log', () => {
     expect(files).toEqual(['held/b.png']);
   });
 
+  it('keeps its word on a cancel at any moment of an upload: a cancel that succeeded leaves no file, a late one the stored file', async () => {
+    const b = await open(freshName(), tinySeed);
+    // Cancels at once, after 0..8 turns of the microtask queue and after one or two timer turns, so
+    // some land while the bytes are being written.
+    const moments: Array<(() => Promise<void>) | null> = [
+      null,
+      ...Array.from({ length: 9 }, (_, n) => async () => {
+        for (let i = 0; i < n; i++) await Promise.resolve();
+      }),
+      () => new Promise((r) => setTimeout(r, 0)),
+      () => new Promise((r) => setTimeout(() => setTimeout(r, 0), 0)),
+    ];
+    const outcomes: string[] = [];
+    for (const [i, wait] of moments.entries()) {
+      const path = `cancel/${i}.png`;
+      const task = uploadBytesResumable(storageRef(path), new Uint8Array([i]));
+      if (wait) await wait();
+      const cancelled = task.cancel();
+      const code = await codeOf(task.done);
+      await new Promise((r) => setTimeout(r, 20));
+      const stored = path in (await b.test.export()).files;
+      expect({ moment: i, cancelled, code, stored }).toEqual(
+        cancelled ? { moment: i, cancelled, code: 'storage/canceled', stored: false } : { moment: i, cancelled, code: undefined, stored: true },
+      );
+      outcomes.push(cancelled ? 'cancelled' : 'stored');
+    }
+    // Both kinds were met: the early cancels stop the upload, the late ones come too late.
+    expect(outcomes).toContain('cancelled');
+    expect(outcomes).toContain('stored');
+  });
+
   it('fails a listener that a fault matches through its error callback', async () => {
     const b = await open(freshName(), tinySeed);
     b.test.injectFault({ op: 'listen', path: '_tenants/*', code: 'permission-denied' });

@@ -71,6 +71,10 @@ export class EmbeddedStorage implements StoragePort {
     };
     let ended = false;
     let cancelled = false;
+    // Once the bytes are being written the upload can no longer be stopped: a cancel then is too late
+    // and the upload ends as stored. (A cancel that reported success while the file still landed
+    // would leave a file that nobody knows of, since the caller takes a cancelled upload as not stored.)
+    let committing = false;
     let stop: (e: CloudError) => void = () => undefined;
     const stopped = new Promise<never>((_, reject) => (stop = reject));
     stopped.catch(() => undefined);
@@ -80,6 +84,7 @@ export class EmbeddedStorage implements StoragePort {
       // Held by a hanging fault: no progress until it is cleared, and a cancel drops the upload.
       if (hold) await Promise.race([hold, stopped]);
       if (cancelled) throw canceledError();
+      committing = true;
       await this.store(path, data, metadata);
       report(total);
     };
@@ -95,7 +100,7 @@ export class EmbeddedStorage implements StoragePort {
         return () => listeners.delete(listener);
       },
       cancel: () => {
-        if (ended || cancelled) return false;
+        if (ended || cancelled || committing) return false;
         cancelled = true;
         stop(canceledError());
         return true;

@@ -40,16 +40,21 @@ afterEach(() => {
 const byTestId = <T extends HTMLElement>(id: string) => host.querySelector<T>(`[data-testid="${id}"]`)!;
 const button = (label: string) => [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
 const tap = async (el: HTMLElement) => act(async () => el.click());
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+/** Waits, inside act, until the submission's PNG export and checks have run to `done`. */
+const until = (done: () => void) => act(() => vi.waitFor(done, { timeout: 10_000 }));
 
 /** A finger's stroke across the pad through the given points (CSS pixels of the pad). */
 async function draw(points: Array<[number, number]>): Promise<void> {
   const pad = byTestId<HTMLCanvasElement>('signature-pad');
-  const rect = pad.getBoundingClientRect();
-  const at = (type: string, [x, y]: [number, number], buttons: number) =>
+  // The page lays out a moment after it renders (longer on a busy machine): a finger can only
+  // touch the pad once it is on screen.
+  await vi.waitFor(() => expect(pad.getBoundingClientRect().width).toBeGreaterThan(0), { timeout: 10_000 });
+  const at = (type: string, [x, y]: [number, number], buttons: number) => {
+    const rect = pad.getBoundingClientRect();
     pad.dispatchEvent(
       new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, buttons, pressure: buttons ? 0.6 : 0, clientX: rect.left + x, clientY: rect.top + y, bubbles: true, cancelable: true }),
     );
+  };
   await act(async () => {
     at('pointerdown', points[0], 1);
     for (const p of points.slice(1)) {
@@ -95,8 +100,7 @@ describe('the logbook signature screen', () => {
     await tap(byTestId('signature-tab-1'));
     expect(controller.selectedSignatureType).toBe(1);
     await tap(button('SUBMIT NOW'));
-    await settle();
-    expect(snackbarQueue.current?.title).toBe('Declaration Required');
+    await until(() => expect(snackbarQueue.current?.title).toBe('Declaration Required'));
 
     const png = controller.drawnSignaturePng!;
     expect(png).not.toBeNull();
@@ -116,7 +120,7 @@ describe('the logbook signature screen', () => {
     await tap(byTestId('signature-tab-0'));
     act(() => controller.setDeclarationAccepted(true));
     await tap(button('SUBMIT NOW'));
-    await settle();
+    await until(() => expect(addEndOfDay).toHaveBeenCalled());
     expect(addEndOfDay).toHaveBeenCalledTimes(1);
     expect(controller.drawnSignaturePng).not.toBeNull();
     expect((await decode(controller.drawnSignaturePng!)).width).toBe(img.width);
@@ -125,15 +129,13 @@ describe('the logbook signature screen', () => {
   it('"Reset Signature" on "Type" clears the pad and the exported drawing', async () => {
     await draw(stroke);
     await tap(button('SUBMIT NOW'));
-    await settle();
-    expect(controller.drawnSignaturePng).not.toBeNull();
+    await until(() => expect(controller.drawnSignaturePng).not.toBeNull());
     await tap(byTestId('signature-tab-1'));
     await tap(byTestId('reset-signature'));
     expect(controller.drawnSignaturePng).toBeNull();
     await tap(byTestId('signature-tab-0'));
     act(() => controller.setDeclarationAccepted(true));
     await tap(button('SUBMIT NOW'));
-    await settle();
-    expect(snackbarQueue.current?.title).toBe('Signature Required');
+    await until(() => expect(snackbarQueue.current?.title).toBe('Signature Required'));
   });
 });
