@@ -1,14 +1,14 @@
 #!/usr/bin/env node
 // A Start of Turn with nine photos on the embedded back end, as the driver waits for it: from the
 // tap on "Confirm" to the success screen, against the direct cost of the same work in the same
-// page (the nine files read once and uploaded three at a time, then the start and end records
-// written). All rounds run in one page, each with one guided capture (the van meter); the page's
+// page (the shift id looked up, the nine files read once and uploaded three at a time, the day's
+// document merged, then the start and end records written). All rounds run in one page, each with one guided capture (the van meter); the page's
 // heap after a forced garbage collection is taken after every round.
 // Not a test: run it by hand, `node bench/submission.mjs` (BENCH_RUNS rounds, at least 5).
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { launchChromium, ratio, root, runs, serveStatic, spread, verdict, viteBuild } from './lib.mjs';
+import { launchChromium, logInAsMario, ratio, root, runs, serveStatic, spread, verdict, viteBuild } from './lib.mjs';
 import { chooseThePlannedVan, fillStartForm } from '../e2e/support/startOfTurnSteps.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4236);
@@ -80,19 +80,7 @@ try {
     await window.__peloraTest.loadSeed('demo');
   });
   await page.reload();
-  await page.waitForFunction(() => window.__peloraTest);
-  await page.evaluate(async (v) => {
-    await window.__peloraTest.ready;
-    await window.__peloraTest.write('demo_version/version', { version: v });
-  }, version);
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('DemoCo');
-  await login.getByPlaceholder('Enter email').fill('mario.rossi@democo.example');
-  await login.getByPlaceholder('Enter password').fill('mario123');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL(/\/home-Screen$/);
+  await logInAsMario(page, version);
   const today = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -159,7 +147,9 @@ try {
     series.app.push(submission.shown - submission.tapped);
     series.stored.push((submission.stored ?? submission.shown) - submission.tapped);
 
-    // The direct cost: each file read once, three uploads at a time, then the two records.
+    // The direct cost: the shift id looked up (the newest start record and its end record, two
+    // reads), each file read once, three uploads at a time, the day's document merged, then the two
+    // records.
     const direct = await page.evaluate(
       async ([names, copies, day, n]) => {
         const t = window.__peloraTest;
@@ -167,6 +157,8 @@ try {
         const end = await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
         const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(copies[0]);
         const t0 = performance.now();
+        await t.read(`DemoCo/drivers/day/${day}/start/D001_01`);
+        await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
         for (let i = 0; i < names.length; i += 3) {
           await Promise.all(
             names.slice(i, i + 3).map(async (name) => {
@@ -175,6 +167,7 @@ try {
             }),
           );
         }
+        await t.write(`bench/${n}/day/${day}`, { date: day });
         await Promise.all([t.write(`bench/${n}/start/D001_01`, start), t.write(`bench/${n}/end/D001_01`, end)]);
         const ms = performance.now() - t0;
         for (const name of names) await dir.removeEntry(name);
@@ -201,7 +194,7 @@ try {
 
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   console.log(`\nStart of Turn with nine photos (one guided), embedded back end, headless Chromium, ${rounds} rounds in one page, medians (range)`);
-  console.log(`  direct cost (read once, 3 uploads at a time, the records)  ${spread(series.direct)}`);
+  console.log(`  direct cost (shift id, read once, 3 uploads at a time, day merge, the records)  ${spread(series.direct)}`);
   console.log(`  of which Confirm to the records stored (the "Success" snackbar)  ${spread(series.stored)}`);
   console.log(`  Confirm to the success screen                               ${spread(series.app)}   ${verdict(ratio(series.app, series.direct), 1.3)}`);
   const grown = series.heap[2] - series.heap[0];

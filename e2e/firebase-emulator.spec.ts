@@ -6,16 +6,14 @@
 import { test, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
+import { serveBuiltApp, type BuiltApp } from './support/builtApp';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const outDir = path.resolve('.cache/dist-firebase-emulator');
 const projectId = `demo-pelora-e2e-${randomBytes(4).toString('hex')}`;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.png': 'image/png', '.json': 'application/json' };
-let server: Server | undefined;
+let app: BuiltApp | undefined;
 let origin = '';
 
 test.skip(!emulator, 'FIRESTORE_EMULATOR_HOST is not set (scripts/test.sh starts the Firestore emulator when it is installed)');
@@ -75,24 +73,11 @@ test.beforeAll(async () => {
       VITE_TEST_SIGN_IN_STAND_IN: '1',
     },
   });
-  server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(outDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
-    if (url.pathname === '/' || !path.extname(file)) file = path.join(outDir, 'index.html');
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  app = await serveBuiltApp(outDir);
+  origin = app.origin;
 });
 
-test.afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+test.afterAll(() => app?.close());
 
 test('on the Firestore emulator the driver logs in, sees the van chooser, files a request and finds it in the history', async ({ page }) => {
   test.setTimeout(120_000);

@@ -3,13 +3,11 @@
 // app takes out again when it starts.
 import { test, expect, type Worker } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { serveBuiltApp, type BuiltApp } from './support/builtApp';
 
 const outDir = path.resolve('.cache/dist-firebase-e2e');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm' };
-let server: Server;
+let app: BuiltApp | undefined;
 let origin: string;
 
 // A whole Firebase build boots offline here: its root view shows once its main bundle has run, and the
@@ -31,24 +29,11 @@ test.beforeAll(async () => {
       VITE_FIREBASE_STORAGE_BUCKET: 'e2e-only.appspot.com',
     },
   });
-  server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(outDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
-    if (url.pathname === '/' || !path.extname(file)) file = path.join(outDir, 'index.html');
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  app = await serveBuiltApp(outDir);
+  origin = app.origin;
 });
 
-test.afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+test.afterAll(() => app?.close());
 
 const message = { fcmMessageId: 'm-77', data: { type: 'license_photo_reminder' }, notification: { title: 'Licence', body: 'Please upload' } };
 

@@ -8,6 +8,15 @@ function isNotFound(e: unknown): boolean {
 }
 
 export class OpfsFiles implements FilesPort {
+  /**
+   * The folders looked up so far, by path ("" is the root). Each lookup is a round trip to the
+   * browser, and a photo read would otherwise make three before it reaches its file. A handle names
+   * its path, so one kept across a removal and a new folder of the same name still reaches it; the
+   * ones under a folder this port deletes are dropped, and a folder removed behind its back is
+   * looked up afresh.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
   async documentsDirectory(): Promise<string> {
@@ -23,7 +32,14 @@ export class OpfsFiles implements FilesPort {
   async stat(path: string): Promise<FileStat | null> {
     const parts = this.parts(path);
     if (parts.length === 0) return { type: 'directory', size: 0 };
-    const parent = await this.dir(parts.slice(0, -1), false);
+    const found = await this.statIn(await this.dir(parts.slice(0, -1), false), parts);
+    if (found || !this.isKept(parts.slice(0, -1))) return found;
+    // Its folder may have been removed behind the port's back: look it up afresh.
+    this.forget(parts.slice(0, -1));
+    return this.statIn(await this.dir(parts.slice(0, -1), false), parts);
+  }
+
+  private async statIn(parent: FileSystemDirectoryHandle | null, parts: string[]): Promise<FileStat | null> {
     if (!parent) return null;
     const name = parts[parts.length - 1];
     try {
@@ -72,6 +88,7 @@ export class OpfsFiles implements FilesPort {
     const parts = this.parts(path);
     const parent = await this.dir(parts.slice(0, -1), false);
     if (!parent || parts.length === 0) return;
+    this.forget(parts);
     try {
       await parent.removeEntry(parts[parts.length - 1], { recursive: true });
     } catch (e) {
@@ -90,28 +107,62 @@ export class OpfsFiles implements FilesPort {
   }
 
   private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
-    let handle = await this.root();
+    let key = '';
+    let handle = this.folders.get(key);
+    if (!handle) {
+      handle = await this.root();
+      this.folders.set(key, handle);
+    }
     for (const part of parts) {
+      key = key === '' ? part : `${key}/${part}`;
+      // A folder to create is asked for each time: it may have been removed behind the port's back.
+      const kept = create ? undefined : this.folders.get(key);
+      if (kept) {
+        handle = kept;
+        continue;
+      }
       try {
         handle = await handle.getDirectoryHandle(part, { create });
       } catch (e) {
         if (!create && isNotFound(e)) return null;
         throw e;
       }
+      this.folders.set(key, handle);
     }
     return handle;
+  }
+
+  /** Whether the folder at `parts` was reached through kept handles. */
+  private isKept(parts: string[]): boolean {
+    return parts.length > 0 && this.folders.has(parts.join('/'));
+  }
+
+  /** Drops the kept handles of the folder at `parts` and of every folder inside it. */
+  private forget(parts: string[]): void {
+    const key = parts.join('/');
+    for (const kept of [...this.folders.keys()]) {
+      if (kept !== '' && (kept === key || kept.startsWith(`${key}/`))) this.folders.delete(kept);
+    }
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const parts = this.parts(path);
     if (parts.length === 0) throw new Error(`Not a file: ${path}`);
-    const parent = await this.dir(parts.slice(0, -1), false);
+    const folder = parts.slice(0, -1);
+    const name = parts[parts.length - 1];
+    const kept = this.isKept(folder);
+    const parent = await this.dir(folder, false);
     if (!parent) throw new Error(`No such directory: ${path}`);
     try {
-      return await parent.getFileHandle(parts[parts.length - 1], { create });
+      return await parent.getFileHandle(name, { create });
     } catch (e) {
-      if (isNotFound(e)) throw new Error(`No such file: ${path}`, { cause: e });
-      throw e;
+      if (!isNotFound(e)) throw e;
+      // A kept folder may have been removed behind the port's back: look it up afresh once.
+      if (kept) {
+        this.forget(folder);
+        return this.fileHandle(path, create);
+      }
+      throw new Error(`No such file: ${path}`, { cause: e });
     }
   }
 }
