@@ -49,6 +49,7 @@ export default defineConfig((env) =>
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'tests/browser/**/*.test.ts'],
             testTimeout: 60_000,
             globalSetup: ['scripts/testing/testPhotos.mjs'],
+            setupFiles: ['tests/setup/translations.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -126,3 +126,23 @@ export function verdict(r, target) {
 }
 
 export const runs = Number(process.env.BENCH_RUNS ?? 7);
+
+/**
+ * On a page of the app on the embedded back end with the demo company loaded: marks its data as of
+ * this build's `version` (no update dialog), then logs Mario in from the splash to the home screen.
+ */
+export async function logInAsMario(page, version) {
+  await page.waitForFunction(() => window.__peloraTest);
+  await page.evaluate(async (v) => {
+    await window.__peloraTest.ready;
+    await window.__peloraTest.write('demo_version/version', { version: v });
+  }, version);
+  await page.getByRole('button', { name: 'Click for continue' }).click();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  const login = page.getByTestId('login-screen');
+  await login.getByPlaceholder('Enter company name').fill('DemoCo');
+  await login.getByPlaceholder('Enter email').fill('mario.rossi@democo.example');
+  await login.getByPlaceholder('Enter password').fill('mario123');
+  await login.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForURL(/\/home-Screen$/);
+}

@@ -9,7 +9,7 @@
 //   logged in, back end seeded).
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { configFile, gzipSize, launchChromium, median, ratio, root, runs, serveStatic, spread, throttle, verdict, viteBuild } from './lib.mjs';
+import { configFile, gzipSize, launchChromium, logInAsMario, median, ratio, root, runs, serveStatic, spread, throttle, verdict, viteBuild } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4230);
 const CPU = 4;
@@ -145,19 +145,7 @@ async function freshContext() {
 async function returningContext() {
   const context = await freshContext();
   const { page } = await start(context, 'app', 1);
-  await page.waitForFunction(() => window.__peloraTest);
-  await page.evaluate(async (v) => {
-    await window.__peloraTest.ready;
-    await window.__peloraTest.write('demo_version/version', { version: v });
-  }, version);
-  await page.getByRole('button', { name: LABEL }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('DemoCo');
-  await login.getByPlaceholder('Enter email').fill('mario.rossi@democo.example');
-  await login.getByPlaceholder('Enter password').fill('mario123');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL(/\/home-Screen$/);
+  await logInAsMario(page, version);
   await page.close();
   return context;
 }

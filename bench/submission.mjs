@@ -8,7 +8,7 @@
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { launchChromium, ratio, root, runs, serveStatic, spread, verdict, viteBuild } from './lib.mjs';
+import { launchChromium, logInAsMario, ratio, root, runs, serveStatic, spread, verdict, viteBuild } from './lib.mjs';
 import { chooseThePlannedVan, fillStartForm } from '../e2e/support/startOfTurnSteps.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4236);
@@ -80,19 +80,7 @@ try {
     await window.__peloraTest.loadSeed('demo');
   });
   await page.reload();
-  await page.waitForFunction(() => window.__peloraTest);
-  await page.evaluate(async (v) => {
-    await window.__peloraTest.ready;
-    await window.__peloraTest.write('demo_version/version', { version: v });
-  }, version);
-  await page.getByRole('button', { name: 'Click for continue' }).click();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('DemoCo');
-  await login.getByPlaceholder('Enter email').fill('mario.rossi@democo.example');
-  await login.getByPlaceholder('Enter password').fill('mario123');
-  await login.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL(/\/home-Screen$/);
+  await logInAsMario(page, version);
   const today = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

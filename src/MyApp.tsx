@@ -20,7 +20,6 @@ import { dialogStack } from '@/config/utils/dialogs';
 import { firstPageShown } from '@/config/startup/firstScreen';
 import { devRoutes } from '@/config/routes/devRoutes';
 import { runInAction } from 'mobx';
-import { installTranslations } from '@/config/languages/translate';
 import './MyApp.css';
 
 /** Pages cross-fade. */
@@ -42,13 +41,6 @@ function setupToolkit(): void {
   AppTheme.apply();
   // Before the router exists: the history guard must see the browser's traversals first.
   installBackRule();
-}
-
-let translationsInstalled = false;
-function installTranslationsOnce(): void {
-  if (translationsInstalled) return;
-  translationsInstalled = true;
-  installTranslations();
 }
 
 /** The resume check of the root view. */
@@ -122,7 +114,6 @@ export const MyApp = observer(function MyApp() {
   }, []);
 
   if (localeController.isLoading) return <LoadingView />;
-  installTranslationsOnce();
 
   return (
     <IonApp>

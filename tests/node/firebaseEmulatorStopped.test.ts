@@ -4,7 +4,6 @@
 // writes the same document, so nothing is stored twice.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { setLogLevel } from 'firebase/firestore';
 import { collection, getDocs, setCloudBackend } from '@/platform/cloud';
 import type { EmbeddedBackend } from '@/platform/cloud/embedded/EmbeddedBackend';
@@ -14,18 +13,11 @@ import { setTimeBounds } from '@/services/firebase_service/timeBounds';
 import { VacationModel } from '@/model/add_request_models/VacationModel';
 import { errorText } from '@/config/utils/exceptions';
 import { SKIP_REASON, firestoreEmulatorHost } from '../support/firestoreEmulator';
+import { freePort } from '../support/freePort';
 
 const JAR = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const BOUND_MS = 1000;
 const started: ChildProcess[] = [];
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 /** An emulator of this test's own, which it may stop; resolves with its host:port once it answers. */
 async function startEmulator(): Promise<{ host: string; process: ChildProcess }> {

@@ -1,7 +1,6 @@
 // The time bounds of a submission on the real Firebase SDK, pointed at an address where nothing
 // listens: the SDK itself keeps the write queued and retries the upload, without an answer; the
 // bounds turn both into a failure the driver sees, with the form's message.
-import { createServer } from 'node:net';
 import { deleteApp, getApps } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 import { CloudError, doc, setCloudBackend, setDoc, storageRef, writeBatch } from '@/platform/cloud';
@@ -10,14 +9,10 @@ import { answeredInTime, setTimeBounds, uploadInTime } from '@/services/firebase
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { VacationModel } from '@/model/add_request_models/VacationModel';
 import { errorText } from '@/config/utils/exceptions';
+import { freePort } from '../support/freePort';
 
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+/** A port where nothing listens: every connection is refused. */
+const closedPort = freePort;
 
 /** "pending" when `p` has not settled after `ms`, else how it settled. */
 async function stateAfter(p: Promise<unknown>, ms: number): Promise<string> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTranslations, lookup, setTranslationLocale, tr, trParams, uninstallTranslations } from './translate';
+import { autorun } from 'mobx';
+import { installTranslations, loadTranslations, lookup, setTranslationLocale, tr, trParams, uninstallTranslations } from './translate';
 
 beforeEach(() => {
   // A small table of our own, so that the lookup rules are tested apart from the real texts.
@@ -45,5 +46,27 @@ describe('lookup', () => {
     expect(trParams('Download failed (@code). Please try again.', { code: 404 })).toBe('Download non riuscito (404). Riprova.');
     setTranslationLocale('en_US');
     expect(trParams('Download failed (@code). Please try again.', { code: 500 })).toBe('Download failed (500). Please try again.');
+  });
+});
+
+describe('the table, loaded apart from the first load', () => {
+  it('before it is there every text shows as passed; once loaded, what looked a text up shows it anew', async () => {
+    uninstallTranslations();
+    const shown: string[] = [];
+    const stop = autorun(() => shown.push(lookup('Click for continue', 'it_IT')));
+    expect(shown).toEqual(['Click for continue']);
+    await loadTranslations();
+    stop();
+    expect(shown).toEqual(['Click for continue', 'Tocca per continuare']);
+    expect(lookup('Vehicle Assesment', 'en_US')).toBe('Vehicle Assessment');
+  });
+
+  it('a language other than English starts loading it; English does not', async () => {
+    uninstallTranslations();
+    setTranslationLocale('en_GB');
+    await Promise.resolve();
+    expect(tr('Vehicle Assesment')).toBe('Vehicle Assesment');
+    setTranslationLocale('it_IT');
+    await expect.poll(() => tr('Click for continue')).toBe('Tocca per continuare');
   });
 });

@@ -1,5 +1,4 @@
 import { observable, runInAction } from 'mobx';
-import { Languages } from './Languages';
 
 // The locale the lookups use. It is observable so that every observer view that looked a text up
 // renders again when the language changes.
@@ -7,39 +6,58 @@ const lookupLocale = observable.box<string | null>('en_US');
 
 const FALLBACK = 'en_US';
 
+type Maps = Record<string, Record<string, string>>;
+
+// The table is not part of the first load: English shows its keys until it arrives (the texts
+// before the first page need no other English wording), any other language waits for it (see
+// LocaleController). Observable as well: what was looked up before it came renders again.
+const installed = observable.box<Maps | null>(null, { deep: false });
+let loading: Promise<void> | null = null;
+
+/** Whether `locale`'s texts need the table before they are shown. */
+export function needsTranslationTable(locale: string | null): boolean {
+  return locale !== null && locale.split('_')[0] !== 'en';
+}
+
 export function setTranslationLocale(locale: string | null): void {
   runInAction(() => lookupLocale.set(locale));
+  if (needsTranslationTable(locale)) void loadTranslations().catch(() => {});
 }
 
 export function translationLocale(): string | null {
   return lookupLocale.get();
 }
 
-type Maps = Record<string, Record<string, string>>;
-let installed: Maps | null = null;
+/** Loads `Languages` once and installs it; resolves when the lookups have it. */
+export function loadTranslations(): Promise<void> {
+  if (installed.get()) return Promise.resolve();
+  loading ??= import('./Languages').then(
+    ({ Languages }) => {
+      if (!installed.get()) installTranslations(Languages.keys);
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
-/**
- * Merges a translation table into the lookups' store (a locale already there gets the new map).
- * The table is read once; the first lookup installs `Languages` when nobody did.
- */
-export function installTranslations(table: Maps = Languages.keys as Maps): void {
-  installed = { ...(installed ?? {}), ...table };
+/** Merges a translation table into the lookups' store (a locale already there gets the new map). */
+export function installTranslations(table: Maps): void {
+  runInAction(() => installed.set({ ...(installed.get() ?? {}), ...table }));
 }
 
 /** Tests: forget every installed map. */
 export function uninstallTranslations(): void {
-  installed = null;
-}
-
-function maps(): Maps {
-  if (!installed) installTranslations();
-  return installed!;
+  runInAction(() => installed.set(null));
+  loading = null;
 }
 
 /** The entry for `text`: the locale's map, then its language's, then en_US, else the text itself. */
 export function lookup(text: string, locale: string | null = lookupLocale.get()): string {
-  if (locale === null) return text;
-  const table = maps();
+  const table = installed.get();
+  if (locale === null || table === null) return text;
   const exact = table[locale]?.[text];
   if (exact !== undefined) return exact;
   const language = locale.split('_')[0];

@@ -3,7 +3,8 @@ import { LocaleController } from './LocaleController';
 import { createMemoryKeyValueBackend, setKeyValueBackend, type KeyValueBackend } from '@/platform/kvstore';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { AppLocale } from '@/config/languages/AppLocale';
-import { setTranslationLocale, translationLocale } from '@/config/languages/translate';
+import { installTranslations, setTranslationLocale, tr, translationLocale, uninstallTranslations } from '@/config/languages/translate';
+import { Languages } from '@/config/languages/Languages';
 import { clearLog, logLines } from '@/platform/log';
 
 function start(backend: KeyValueBackend): LocaleController {
@@ -18,16 +19,20 @@ beforeEach(() => clearLog());
 afterEach(() => {
   setKeyValueBackend(null);
   setTranslationLocale('en_US');
+  installTranslations(Languages.keys);
 });
 
 describe('LocaleController', () => {
-  it('restores a saved Italian choice before the loading view ends', async () => {
+  it('restores a saved Italian choice, with its texts, before the loading view ends', async () => {
+    // As at a start: the table is not part of the first load.
+    uninstallTranslations();
     const c = start(createMemoryKeyValueBackend({ language_code: 'it', country_code: 'IT' }));
     expect(c.isLoading).toBe(true);
     await c.ready;
     expect(c.isLoading).toBe(false);
     expect(c.currentLocale.toString()).toBe('it_IT');
     expect(translationLocale()).toBe('it_IT');
+    expect(tr('Click for continue')).toBe('Tocca per continuare');
     expect(logLines()).toContain('Initial Locale: it_IT');
   });
 

@@ -2,13 +2,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { AppLocale } from '@/config/languages/AppLocale';
-import { setTranslationLocale } from '@/config/languages/translate';
+import { loadTranslations, needsTranslationTable, setTranslationLocale } from '@/config/languages/translate';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { onSystemLocaleChange } from '@/platform/systemLocale';
 import { log } from '@/platform/log';
 
-/** Points every lookup at `locale`; observer views render again. */
+/** Points every lookup at `locale`, once its texts are there; observer views render again. */
 export async function updateLocale(locale: AppLocale): Promise<void> {
+  if (needsTranslationTable(locale.toString())) await loadTranslations();
   setTranslationLocale(locale.toString());
   if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
 }
@@ -56,6 +57,8 @@ export class LocaleController implements Controller {
 
   /** Saves and applies `locale`; when saving fails nothing changes and the caller gets the error. */
   async changeLocale(locale: AppLocale): Promise<void> {
+    // The texts first: a choice that cannot be shown is not stored either.
+    if (needsTranslationTable(locale.toString())) await loadTranslations();
     await LocalDbService.instance.saveLanguage(locale.languageCode, locale.countryCode);
     runInAction(() => (this.currentLocale = locale));
     await updateLocale(locale);

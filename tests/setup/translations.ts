@@ -1,0 +1,5 @@
+// Tests see the translation table installed, as the app has it once its first page has shown.
+import { Languages } from '@/config/languages/Languages';
+import { installTranslations } from '@/config/languages/translate';
+
+installTranslations(Languages.keys);
