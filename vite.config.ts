@@ -80,6 +80,10 @@ export default defineConfig(({ mode }) => {
         'mobx-react-lite',
         'date-fns',
         'signature_pad',
+        // The app imports Ionic's components one module each: all of them up front, so a component
+        // imported for the first time is not found mid-run (Vite then reloads the page under the tests).
+        '@ionic/core/components',
+        '@ionic/core/components/ion-*.js',
       ],
     },
     build: {

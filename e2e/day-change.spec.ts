@@ -1,21 +1,14 @@
 // Mario's day across midnight: a turn begun late yesterday is still his open turn this morning,
 // and the shift book opened again after midnight offers the new day.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
+import { openFromDrawer } from './support/drawer';
 
 type Seed = { documents: Record<string, Record<string, unknown>> };
 
 const demoSeed = () => JSON.parse(readFileSync('seed/demo-company.json', 'utf8')) as Seed;
-
-async function openFromDrawer(page: Page, entry: string, testId: string) {
-  await page.getByTestId('home-screen').getByTestId('home-menu-button').click();
-  await page.getByTestId('drawer').getByRole('button', { name: entry, exact: true }).click();
-  const screen = page.getByTestId(testId);
-  await expect(screen).toBeVisible();
-  return screen;
-}
 
 test('a turn begun before midnight shows as open, and "End Shift" opens its end form', async ({ page }) => {
   const seed = demoSeed();

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
 import { expectImageLoaded } from './support/images';
+import { takePlainPhoto } from './support/startOfTurn';
 
 /** Whether the capture folder of the origin's private file system holds `name` (or exists at all). */
 function captureFolder(page: Page, name?: string): Promise<boolean> {
@@ -18,14 +19,7 @@ function captureFolder(page: Page, name?: string): Promise<boolean> {
 
 test('a plain-camera photo lands in the capture folder, shows, and uploads through a start record', async ({ page }) => {
   await startWithSeed(page, { version: 1, documents: {} }, '/dev/photo-lab');
-  await page.getByRole('button', { name: 'Take photo' }).click();
-
-  const viewfinder = page.getByTestId('plain-camera');
-  await expect(viewfinder).toBeVisible();
-  const shutter = viewfinder.getByRole('button', { name: 'Take photo' });
-  await expect(shutter).toBeEnabled();
-  await shutter.click();
-  await expect(viewfinder).toBeHidden();
+  await takePlainPhoto(page, page.getByRole('button', { name: 'Take photo' }));
 
   await expect(page.getByTestId('photo-path')).toHaveText(/^\/documents\/pelora_captures\/capture_\d+\.jpg$/);
   const path = (await page.getByTestId('photo-path').textContent()) ?? '';

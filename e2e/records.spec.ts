@@ -4,18 +4,11 @@ import { test, expect, type Page } from '@playwright/test';
 import { exportDb, startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
 import { expectImageLoaded } from './support/images';
+import { openFromDrawer } from './support/drawer';
 
 async function logInAsMario(page: Page) {
   await startWithSeed(page, 'demo');
   await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
-}
-
-async function openFromDrawer(page: Page, entry: string, testId: string) {
-  await page.getByTestId('home-screen').getByTestId('home-menu-button').click();
-  await page.getByTestId('drawer').getByRole('button', { name: entry, exact: true }).click();
-  const screen = page.getByTestId(testId);
-  await expect(screen).toBeVisible();
-  return screen;
 }
 
 async function chooseVan(page: Page, plate: string) {
