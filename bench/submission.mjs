@@ -140,12 +140,16 @@ try {
     );
     if (copied.length !== 9) throw new Error(`expected nine photos in the capture folder, found ${copied.length}`);
 
+    // The capture folder is emptied once the success screen shows: the direct run waits for it.
+    const cleaned = page.waitForEvent('console', { predicate: (m) => m.text() === 'Pelora captures directory deleted', timeout: 60_000 });
     await photos.getByRole('button', { name: 'Next' }).click();
     await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
     await page.waitForFunction(() => window.__submission?.shown, null, { timeout: 60_000 });
     const submission = await page.evaluate(() => window.__submission);
     series.app.push(submission.shown - submission.tapped);
     series.stored.push((submission.stored ?? submission.shown) - submission.tapped);
+
+    await cleaned;
 
     // The direct cost: the shift id looked up (the newest start record and its end record, two
     // reads), each file read once, three uploads at a time, the day's document merged, then the two
