@@ -7,6 +7,7 @@ import { snackbarQueue } from '@/config/utils/snackbars';
 import { createMemoryKeyValueBackend, setKeyValueBackend } from '@/platform/kvstore';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { imageDataOf } from '@/workers/testImages';
 import { LogbookSignatureScreen } from './LogbookSignatureScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -66,14 +67,6 @@ async function draw(points: Array<[number, number]>): Promise<void> {
   });
 }
 
-async function decode(bytes: Uint8Array): Promise<ImageData> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-}
-
 const alphaAt = (img: ImageData, x: number, y: number) => img.data[(y * img.width + x) * 4 + 3];
 /** The most opaque pixel within 3 pixels of (x, y): the stroke's colour there. */
 function inkNear(img: ImageData, x: number, y: number): number[] {
@@ -104,7 +97,7 @@ describe('the logbook signature screen', () => {
 
     const png = controller.drawnSignaturePng!;
     expect(png).not.toBeNull();
-    const img = await decode(png);
+    const img = await imageDataOf(png);
     const pad = byTestId('signature-pad').parentElement!.parentElement!;
     expect(img.width).toBe(Math.round(pad.getBoundingClientRect().width));
     // Orange strokes where the finger went, transparent elsewhere.
@@ -123,7 +116,7 @@ describe('the logbook signature screen', () => {
     await until(() => expect(addEndOfDay).toHaveBeenCalled());
     expect(addEndOfDay).toHaveBeenCalledTimes(1);
     expect(controller.drawnSignaturePng).not.toBeNull();
-    expect((await decode(controller.drawnSignaturePng!)).width).toBe(img.width);
+    expect((await imageDataOf(controller.drawnSignaturePng!)).width).toBe(img.width);
   });
 
   it('"Reset Signature" on "Type" clears the pad and the exported drawing', async () => {
