@@ -229,11 +229,16 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
   }
 });
 
-test('a message while the app is open shows the banner; an opened one opens its screen', async ({ page }) => {
-  await logIn(page);
+/** The home screen's push set-up has saved the token, and so has asked for its launch message. */
+async function pushSetUpDone(page: Page) {
   await expect
     .poll(() => page.evaluate(() => window.__peloraTest!.read('Acme/drivers/users/D42').then((d) => d?.fcm_token ?? null)))
     .not.toBeNull();
+}
+
+test('a message while the app is open shows the banner; an opened one opens its screen', async ({ page }) => {
+  await logIn(page);
+  await pushSetUpDone(page);
   // Let the login's own snackbar go first: the banner never shows over another snackbar.
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 5_000 });
 
@@ -257,6 +262,8 @@ test('a message while the app is open shows the banner; an opened one opens its 
 
 test('a notification that launched the app opens the licence photo screen over the home screen', async ({ page }) => {
   await logIn(page);
+  // Set before that, the launch message would be taken by this first run instead of the next start.
+  await pushSetUpDone(page);
   await page.evaluate(() => window.__peloraTest!.deliverPush({ kind: 'launch', message: { data: { type: 'license_photo_reminder' } } }));
   await page.goto('/');
   await page.getByRole('button', { name: 'Click for continue' }).click();
