@@ -4,11 +4,10 @@
 // The test-only settings of this build (the emulator's address, the sign-in stand-in) are what the
 // release build check refuses; Storage and Auth have no emulator here, and these steps need neither.
 import { test, expect } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { buildAndServeApp, type BuiltApp } from './support/builtApp';
 import { pickTheOnlyVanOffered } from './support/startOfTurn';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
@@ -60,21 +59,15 @@ async function listDocuments(collectionPath: string): Promise<{ id: string; data
 }
 
 test.beforeAll(async () => {
-  // Its own output folder: no lock needed against the other specs' builds, which may run meanwhile.
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_FIREBASE_API_KEY: 'emulator-only',
-      VITE_FIREBASE_PROJECT_ID: projectId,
-      VITE_FIREBASE_APP_ID: '1:1:web:1',
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-      VITE_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
-      VITE_FIRESTORE_EMULATOR_HOST: emulator,
-      VITE_TEST_SIGN_IN_STAND_IN: '1',
-    },
+  app = await buildAndServeApp(outDir, {
+    VITE_FIREBASE_API_KEY: 'emulator-only',
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+    VITE_FIRESTORE_EMULATOR_HOST: emulator ?? '',
+    VITE_TEST_SIGN_IN_STAND_IN: '1',
   });
-  app = await serveBuiltApp(outDir);
   origin = app.origin;
 });
 

@@ -2,9 +2,8 @@
 // reaches the running app by postMessage, or opens the app with the message in its address, which the
 // app takes out again when it starts.
 import { test, expect, type Worker } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { buildAndServeApp, type BuiltApp } from './support/builtApp';
 
 const outDir = path.resolve('.cache/dist-firebase-e2e');
 let app: BuiltApp | undefined;
@@ -17,19 +16,13 @@ const BOOT_MS = 30_000;
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 test.beforeAll(async () => {
-  // Its own output folder: no lock needed against the other specs' builds, which may run meanwhile.
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_FIREBASE_API_KEY: 'e2e-only',
-      VITE_FIREBASE_PROJECT_ID: 'e2e-only',
-      VITE_FIREBASE_APP_ID: '1:1:web:1',
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-      VITE_FIREBASE_STORAGE_BUCKET: 'e2e-only.appspot.com',
-    },
+  app = await buildAndServeApp(outDir, {
+    VITE_FIREBASE_API_KEY: 'e2e-only',
+    VITE_FIREBASE_PROJECT_ID: 'e2e-only',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_STORAGE_BUCKET: 'e2e-only.appspot.com',
   });
-  app = await serveBuiltApp(outDir);
   origin = app.origin;
 });
 
