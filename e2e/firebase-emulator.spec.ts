@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
 import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { pickTheOnlyVanOffered } from './support/startOfTurn';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const outDir = path.resolve('.cache/dist-firebase-emulator');
@@ -104,13 +105,7 @@ test('on the Firestore emulator the driver logs in, sees the van chooser, files 
   // The van chooser lists the active vans nobody holds today, read from the emulator.
   await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
   const assessment = page.getByTestId('vehicle-assesment-screen');
-  await assessment.getByTestId('select-van').click();
-  const chooser = page.getByTestId('choose-van-screen-v3');
-  await expect(chooser.getByTestId('van-row')).toHaveCount(1);
-  await expect(chooser.getByText('Plate: GA123BC')).toBeVisible();
-  await chooser.getByTestId('van-row').click();
-  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
-  await expect(assessment.getByPlaceholder('Enter Plate Number')).toHaveValue('GA123BC');
+  await pickTheOnlyVanOffered(page, assessment, 'GA123BC');
   await assessment.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/home-Screen$/);
 

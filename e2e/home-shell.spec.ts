@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startWithSeed } from './support/peloraTest';
 import { pressBack } from './support/back';
-import { APP_VERSION, logInFromSplash } from './support/login';
+import { APP_VERSION, fillLogin, logInFromSplash } from './support/login';
 import { expectBackgroundImageLoaded, expectImageLoaded } from './support/images';
 
 function seed(extra: Record<string, unknown> = {}) {
@@ -201,11 +201,7 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
 
   // The next driver, in the same run, gets a fresh home screen with fresh controllers.
   await page.getByRole('button', { name: 'Start Now' }).click();
-  const form = page.getByTestId('login-screen');
-  await form.getByPlaceholder('Enter company name').fill('Acme');
-  await form.getByPlaceholder('Enter email').fill('bruno@acme.it');
-  await form.getByPlaceholder('Enter password').fill('pw');
-  await form.getByRole('button', { name: 'Log In' }).click();
+  await fillLogin(page, 'Acme', 'bruno@acme.it', 'pw');
   await expect(home(page).getByText('Hello Bruno')).toBeVisible();
   await expect(home(page).getByTestId('home-menu-badge')).toHaveText('1');
 
