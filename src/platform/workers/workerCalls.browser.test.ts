@@ -17,10 +17,10 @@ self.onmessage = (e) => {
 const urls: string[] = [];
 const opened: WorkerCalls<Call>[] = [];
 
-function start(): WorkerCalls<Call> {
+function start(onFailed?: () => void): WorkerCalls<Call> {
   const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
   urls.push(url);
-  const calls = new WorkerCalls<Call>(new Worker(url), 'The test worker');
+  const calls = new WorkerCalls<Call>(new Worker(url), 'The test worker', onFailed);
   opened.push(calls);
   return calls;
 }
@@ -43,12 +43,14 @@ describe('WorkerCalls', () => {
     ]);
   });
 
-  it('a worker that fails fails the calls still waiting', async () => {
-    const calls = start();
+  it('a worker that fails fails the calls still waiting, then says so to its owner', async () => {
+    let failed = 0;
+    const calls = start(() => failed++);
     const held = calls.call({ op: 'hold', value: 1 });
     const crash = calls.call({ op: 'crash', value: 2 });
     await expect(held).rejects.toThrow('worker broke');
     await expect(crash).rejects.toThrow('worker broke');
+    expect(failed).toBe(1);
   });
 
   it('closing fails the waiting calls and refuses later ones', async () => {

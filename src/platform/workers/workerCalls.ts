@@ -12,10 +12,11 @@ export class WorkerCalls<Call extends { id: number }> {
   private nextId = 1;
   private closed = false;
 
-  /** `name` opens the errors: "<name> failed", "<name> is closed". */
+  /** `name` opens the errors: "<name> failed", "<name> is closed"; `onFailed` runs once the worker has failed. */
   constructor(
     private readonly worker: Worker,
     private readonly name: string,
+    onFailed?: () => void,
   ) {
     worker.onmessage = (event: MessageEvent<CallReply>) => {
       const reply = event.data;
@@ -25,7 +26,10 @@ export class WorkerCalls<Call extends { id: number }> {
       if (reply.ok) call.resolve(reply.result);
       else call.reject(new Error(reply.error));
     };
-    worker.onerror = (event) => this.failAll(new Error(event.message || `${name} failed`));
+    worker.onerror = (event) => {
+      this.failAll(new Error(event.message || `${name} failed`));
+      onFailed?.();
+    };
   }
 
   get isClosed(): boolean {
