@@ -58,8 +58,32 @@ const watchSubmission = `(() => {
   }, true);
 })();`;
 
+// The direct cost: the shift id looked up (the newest start record and its end record, two reads),
+// each file read once, three uploads at a time, the day's document merged, then the two records.
+async function directRun([names, copies, day, n]) {
+  const t = window.__peloraTest;
+  const start = await t.read(`DemoCo/drivers/day/${day}/start/D001_01`);
+  const end = await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(copies[0]);
+  const t0 = performance.now();
+  await t.read(`DemoCo/drivers/day/${day}/start/D001_01`);
+  await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
+  for (let i = 0; i < names.length; i += 3) {
+    await Promise.all(
+      names.slice(i, i + 3).map(async (name) => {
+        const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+        return t.upload(`bench/${n}/${name}`, bytes, 'image/jpeg');
+      }),
+    );
+  }
+  await t.write(`bench/${n}/day/${day}`, { date: day });
+  await Promise.all([t.write(`bench/${n}/start/D001_01`, start), t.write(`bench/${n}/end/D001_01`, end)]);
+  return performance.now() - t0;
+}
+
 const CAPTURES = ['documents', 'pelora_captures'];
-const COPIES = ['bench-copies'];
+// One copy of the photos for the direct run, one for the same run started from a tap.
+const COPIES = ['bench-copies', 'bench-copies-tap'];
 
 try {
   const context = await browser.newContext({
@@ -116,7 +140,7 @@ try {
     await card.and(page.locator('[data-has-photo="true"]')).waitFor();
   };
 
-  const series = { app: [], nextCheck: [], stored: [], direct: [], heap: [] };
+  const series = { app: [], nextCheck: [], stored: [], direct: [], directTap: [], heap: [] };
   for (let round = 0; round < rounds; round++) {
     await setAi(true);
     const assessment = await chooseThePlannedVan(page);
@@ -142,14 +166,17 @@ try {
       async ([from, to]) => {
         let dir = await navigator.storage.getDirectory();
         for (const name of from) dir = await dir.getDirectoryHandle(name);
-        const target = await (await navigator.storage.getDirectory()).getDirectoryHandle(to[0], { create: true });
+        const root = await navigator.storage.getDirectory();
+        const targets = await Promise.all(to.map((folder) => root.getDirectoryHandle(folder, { create: true })));
         const names = [];
         for await (const [name, handle] of dir.entries()) {
           if (handle.kind !== 'file' || !name.endsWith('.jpg') || name.endsWith('_raw.jpg')) continue;
           const bytes = await (await handle.getFile()).arrayBuffer();
-          const w = await (await target.getFileHandle(name, { create: true })).createWritable();
-          await w.write(bytes);
-          await w.close();
+          for (const target of targets) {
+            const w = await (await target.getFileHandle(name, { create: true })).createWritable();
+            await w.write(bytes);
+            await w.close();
+          }
           names.push(name);
         }
         return names;
@@ -169,36 +196,38 @@ try {
     series.stored.push((submission.stored ?? submission.shown) - submission.tapped);
 
     await cleaned;
+    // What the app does after the screen shows (the leaving pages' removal, collections) is left to end.
+    await page.waitForTimeout(250);
 
-    // The direct cost: the shift id looked up (the newest start record and its end record, two
-    // reads), each file read once, three uploads at a time, the day's document merged, then the two
-    // records.
-    const direct = await page.evaluate(
-      async ([names, copies, day, n]) => {
-        const t = window.__peloraTest;
-        const start = await t.read(`DemoCo/drivers/day/${day}/start/D001_01`);
-        const end = await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(copies[0]);
-        const t0 = performance.now();
-        await t.read(`DemoCo/drivers/day/${day}/start/D001_01`);
-        await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
-        for (let i = 0; i < names.length; i += 3) {
-          await Promise.all(
-            names.slice(i, i + 3).map(async (name) => {
-              const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
-              return t.upload(`bench/${n}/${name}`, bytes, 'image/jpeg');
-            }),
-          );
+    // The direct cost, in the same page right after; and the same started from a tap, as the app's
+    // submission is: the browser holds the replies to the page's requests until the frame after a
+    // tap (not part of the floor; shown beside it). Each reads its own copy; they take turns to go first.
+    const fromEvaluate = async () => series.direct.push(await page.evaluate(directRun, [copied, [COPIES[0]], today, `${round}`]));
+    const fromTap = async () => {
+      await page.evaluate(
+        ([run, args]) => {
+          window.__tapDirect = null;
+          const directRun = new Function(`return (${run})`)();
+          document.addEventListener('click', () => void directRun(args).then((ms) => (window.__tapDirect = ms)), { capture: true, once: true });
+        },
+        [directRun.toString(), [copied, [COPIES[1]], today, `${round}-tap`]],
+      );
+      // The success screen's title bar: nothing there reacts to a tap.
+      await page.mouse.click(195, 30);
+      series.directTap.push(await (await page.waitForFunction(() => window.__tapDirect)).jsonValue());
+    };
+    for (const run of round % 2 === 0 ? [fromEvaluate, fromTap] : [fromTap, fromEvaluate]) await run();
+    const direct = series.direct[round];
+    await page.evaluate(
+      async ([names, copies]) => {
+        const root = await navigator.storage.getDirectory();
+        for (const folder of copies) {
+          const dir = await root.getDirectoryHandle(folder);
+          for (const name of names) await dir.removeEntry(name);
         }
-        await t.write(`bench/${n}/day/${day}`, { date: day });
-        await Promise.all([t.write(`bench/${n}/start/D001_01`, start), t.write(`bench/${n}/end/D001_01`, end)]);
-        const ms = performance.now() - t0;
-        for (const name of names) await dir.removeEntry(name);
-        return ms;
       },
-      [copied, COPIES, today, round],
+      [copied, COPIES],
     );
-    series.direct.push(direct);
 
     // Ready for the next round: today's turn removed, back home.
     await page.evaluate(async (day) => {
@@ -212,12 +241,13 @@ try {
     await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).waitFor();
     series.heap.push(await heapAfterGc());
     if (process.env.BENCH_HEAP_SNAPSHOTS) await writeSnapshot(path.join(process.env.BENCH_HEAP_SNAPSHOTS, `round-${round + 1}.heapsnapshot`));
-    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (next check ${series.nextCheck[round].toFixed(0)}, stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
+    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (next check ${series.nextCheck[round].toFixed(0)}, stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms (from a tap ${series.directTap[round].toFixed(0)}), heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
   }
 
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   console.log(`\nStart of Turn with nine photos (one guided), embedded back end, headless Chromium, ${rounds} rounds in one page, medians (range)`);
   console.log(`  direct cost (shift id, read once, 3 uploads at a time, day merge, the records)  ${spread(series.direct)}`);
+  console.log(`  (the same direct run started from a tap                    ${spread(series.directTap)})`);
   console.log(`  of which Confirm to the records stored (the "Success" snackbar)  ${spread(series.stored)}`);
   console.log(`  Confirm to the success screen                               ${spread(series.app)}   ${verdict(ratio(series.app, series.direct), 1.3)}`);
   console.log(`  (the same, noted by the check of the frame after the one that paints it   ${spread(series.nextCheck)})`);
