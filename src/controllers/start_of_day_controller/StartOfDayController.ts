@@ -88,6 +88,12 @@ export class StartOfDayController implements Controller {
   }
 
   isUploading = false;
+  /**
+   * Set once the records are stored and the app has left for the success screen: the photo screen
+   * keeps its uploading state until the router removes it, instead of drawing its grid (and making
+   * the photos' thumbnails) once more just to be removed.
+   */
+  isSubmitted = false;
   /** This Start of Turn's shift id and upload names, kept for every retry of its submission. */
   readonly submissionPlan = new SubmissionPlan();
   readonly vanModelController = new TextEditingController();
@@ -138,6 +144,7 @@ export class StartOfDayController implements Controller {
   constructor() {
     makeObservable<StartOfDayController, '_setSlot'>(this, {
       isUploading: observable,
+      isSubmitted: observable,
       isOdometerLoading: observable,
       rotationController: observableRef,
       rotationAnimation: observableRef,
@@ -430,13 +437,18 @@ export class StartOfDayController implements Controller {
       return;
     }
     // The records are stored: whatever fails from here on is logged, and the turn has started.
+    let left = false;
     try {
       Utils.showSuccessSnackbar(tr('Success'), tr('Start of day data submitted successfully'));
       Nav.replaceAll(AppRoutes.successfulScreen);
+      left = true;
     } catch (e) {
       log(`Error in addStartOfDay after the records were stored: ${errorText(e)}`);
     } finally {
-      runInAction(() => (this.isUploading = false));
+      runInAction(() => {
+        this.isUploading = false;
+        if (left) this.isSubmitted = true;
+      });
     }
   }
 }

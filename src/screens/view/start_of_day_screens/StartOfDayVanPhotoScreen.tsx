@@ -112,9 +112,11 @@ const PhotoGrid = observer(function PhotoGrid({ state }: { state: _StartOfDayVan
 const VanPhotoContent = observer(function VanPhotoContent({ controller }: { controller: StartOfDayController }) {
   const [state] = useState(() => new _StartOfDayVanPhotoScreenState(controller));
   const c = state.controller;
-  // While the Start of Turn uploads the back key does nothing: the flow's controller stays.
-  useScreenBack(c.isUploading ? holdStill : null);
-  if (c.isUploading) {
+  // While the Start of Turn uploads the back key does nothing: the flow's controller stays. Once
+  // it is stored the screen only waits to be replaced by the success screen.
+  const uploading = c.isUploading || c.isSubmitted;
+  useScreenBack(uploading ? holdStill : null);
+  if (uploading) {
     return (
       <UploadingView
         title={tr('Uploading...')}
