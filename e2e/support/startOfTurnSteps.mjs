@@ -29,7 +29,9 @@ export async function fillStartForm(page, { km = '500', route = 'R1', parcels = 
   await form.getByPlaceholder('00', { exact: true }).nth(1).fill(parcels);
   await catalogueLoaded(form);
   if (shift) {
-    await form.getByTestId('shift-selection-field').click();
+    // Its list button, not the middle of the field: the field lies where "Next" of the van screen was,
+    // and a tap there as the form comes in is the second tap of a double tap on "Next" to the app.
+    await form.getByTestId('shift-selection-field').getByTestId('selection-open').click();
     await page.getByTestId('shift-selection-screen').getByText(shift).click();
   }
   await form.getByTestId('card-selection-field').nth(1).click();
