@@ -36,15 +36,6 @@ function litertWasm(): Plugin {
   };
 }
 
-export const firebaseEnvKeys = [
-  'VITE_FIREBASE_API_KEY',
-  'VITE_FIREBASE_APP_ID',
-  'VITE_FIREBASE_MESSAGING_SENDER_ID',
-  'VITE_FIREBASE_PROJECT_ID',
-  'VITE_FIREBASE_DATABASE_URL',
-  'VITE_FIREBASE_STORAGE_BUCKET',
-] as const;
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   // The embedded back end is the default; it is compiled out whenever Firebase options are set.

@@ -6,6 +6,7 @@
 import { _CameraCaptureScreenState } from '@/screens/custom/camera_capture/CameraCaptureScreenState';
 import { captureImageWorker } from '@/screens/custom/camera_capture/captureImageWorker';
 import type { CaptureDeps, CaptureImageWorker, DetectorInputImage } from '@/screens/custom/camera_capture/captureTypes';
+import { stillScreen } from '@/screens/custom/camera_capture/testing';
 import { captureScreenPropsFor } from '@/config/utils/guidedVanCapture';
 import { ensureCaptureFolder, files } from '@/platform/files';
 import { liveCamera, type LiveCameraController } from '@/platform/live_camera';
@@ -173,12 +174,7 @@ function benchDeps(still: Uint8Array, live: LiveLog, modelReads: Uint8Array[]): 
       const timer = setInterval(() => onEvent({ x: 9.81, y: 0, z: 0 }), 200);
       return { cancel: () => clearInterval(timer) };
     },
-    setPreferredOrientations: async () => {},
-    setSystemUiMode: async () => {},
-    onAppLifecycleChange: () => () => {},
-    onWindowMetricsChange: () => () => {},
-    onSystemBack: () => () => {},
-    windowSize: () => ({ width: 390, height: 844 }),
+    ...stillScreen(),
     afterNextFrame: () => new Promise((r) => requestAnimationFrame(() => r())),
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     now: () => Date.now(),

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { fillLogin } from '../e2e/support/loginSteps.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const configFile = path.join(root, 'vite.config.ts');
@@ -139,10 +140,6 @@ export async function logInAsMario(page, version) {
   }, version);
   await page.getByRole('button', { name: 'Click for continue' }).click();
   await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill('DemoCo');
-  await login.getByPlaceholder('Enter email').fill('mario.rossi@democo.example');
-  await login.getByPlaceholder('Enter password').fill('mario123');
-  await login.getByRole('button', { name: 'Log In' }).click();
+  await fillLogin(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
   await page.waitForURL(/\/home-Screen$/);
 }

@@ -22,19 +22,37 @@ await viteBuild({ outDir });
 const server = await serveStatic(outDir, port);
 const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${feed}`]);
 
-// Notes the time of the tap on "Confirm" and of the first frame that shows the success screen.
+// Notes the time of the tap on "Confirm" and of the first frame that shows the success screen. A
+// check runs at the start of every frame; Ionic reveals the entering page from its own animation
+// callbacks, often in the same frame after that check ran, and then this very frame paints it: a
+// mutation observer notes that moment (the check would see it only a frame later, which is noted
+// apart as "shownByNextCheck").
 const watchSubmission = `(() => {
   document.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
     if (!button || button.textContent.trim() !== 'Confirm' || !button.closest('[data-testid="confirmation-dialog"]')) return;
     const tapped = performance.now();
-    window.__submission = { tapped };
-    const check = () => {
-      const snackbar = document.querySelector('[data-testid="snackbar"]');
-      if (!window.__submission.stored && snackbar && snackbar.textContent.includes('submitted successfully')) window.__submission.stored = performance.now();
+    const submission = (window.__submission = { tapped });
+    const visible = () => {
       const screen = document.querySelector('[data-testid="successful-screen"]');
-      if (screen && screen.checkVisibility({ opacityProperty: true })) window.__submission.shown = performance.now();
-      else requestAnimationFrame(check);
+      return Boolean(screen && screen.checkVisibility({ opacityProperty: true }));
+    };
+    let inFrame = false;
+    const reveal = new MutationObserver(() => {
+      if (inFrame && !submission.shown && visible()) submission.shown = performance.now();
+    });
+    reveal.observe(document.body, { attributes: true, attributeFilter: ['class', 'style'], childList: true, subtree: true });
+    const check = () => {
+      // No task runs between a frame's animation callbacks and its paint.
+      inFrame = true;
+      setTimeout(() => (inFrame = false), 0);
+      const snackbar = document.querySelector('[data-testid="snackbar"]');
+      if (!submission.stored && snackbar && snackbar.textContent.includes('submitted successfully')) submission.stored = performance.now();
+      if (visible()) {
+        submission.shownByNextCheck = performance.now();
+        submission.shown ??= submission.shownByNextCheck;
+        reveal.disconnect();
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   }, true);
@@ -98,7 +116,7 @@ try {
     await card.and(page.locator('[data-has-photo="true"]')).waitFor();
   };
 
-  const series = { app: [], stored: [], direct: [], heap: [] };
+  const series = { app: [], nextCheck: [], stored: [], direct: [], heap: [] };
   for (let round = 0; round < rounds; round++) {
     await setAi(true);
     const assessment = await chooseThePlannedVan(page);
@@ -140,12 +158,17 @@ try {
     );
     if (copied.length !== 9) throw new Error(`expected nine photos in the capture folder, found ${copied.length}`);
 
+    // The capture folder is emptied once the success screen shows: the direct run waits for it.
+    const cleaned = page.waitForEvent('console', { predicate: (m) => m.text() === 'Pelora captures directory deleted', timeout: 60_000 });
     await photos.getByRole('button', { name: 'Next' }).click();
     await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
-    await page.waitForFunction(() => window.__submission?.shown, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__submission?.shownByNextCheck, null, { timeout: 60_000 });
     const submission = await page.evaluate(() => window.__submission);
     series.app.push(submission.shown - submission.tapped);
+    series.nextCheck.push(submission.shownByNextCheck - submission.tapped);
     series.stored.push((submission.stored ?? submission.shown) - submission.tapped);
+
+    await cleaned;
 
     // The direct cost: the shift id looked up (the newest start record and its end record, two
     // reads), each file read once, three uploads at a time, the day's document merged, then the two
@@ -189,7 +212,7 @@ try {
     await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).waitFor();
     series.heap.push(await heapAfterGc());
     if (process.env.BENCH_HEAP_SNAPSHOTS) await writeSnapshot(path.join(process.env.BENCH_HEAP_SNAPSHOTS, `round-${round + 1}.heapsnapshot`));
-    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
+    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (next check ${series.nextCheck[round].toFixed(0)}, stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms, heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
   }
 
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
@@ -197,6 +220,7 @@ try {
   console.log(`  direct cost (shift id, read once, 3 uploads at a time, day merge, the records)  ${spread(series.direct)}`);
   console.log(`  of which Confirm to the records stored (the "Success" snackbar)  ${spread(series.stored)}`);
   console.log(`  Confirm to the success screen                               ${spread(series.app)}   ${verdict(ratio(series.app, series.direct), 1.3)}`);
+  console.log(`  (the same, noted by the check of the frame after the one that paints it   ${spread(series.nextCheck)})`);
   const grown = series.heap[2] - series.heap[0];
   console.log(`  heap after GC: after round 1 ${mb(series.heap[0])}, after round 3 ${mb(series.heap[2])} (+${mb(grown)}), after round ${rounds} ${mb(series.heap[rounds - 1])}`);
   console.log(`  heap growth from round 1 to round 3 ${mb(grown)}, target <= 1 MB: ${grown <= 1048576 ? 'met' : 'NOT met'}; per round afterwards ${mb((series.heap[rounds - 1] - series.heap[2]) / Math.max(1, rounds - 3))}`);

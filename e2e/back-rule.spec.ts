@@ -4,7 +4,7 @@
 // whole stack" nothing below is reachable, and on the only screen the phone leaves the app.
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/peloraTest';
-import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
+import { APP_VERSION, browserDay, fillLogin, logInFromSplash } from './support/login';
 import { expectPath, historyLength, pressBack, type BackKind } from './support/back';
 import { chooseThePlannedVan, fillStartForm, logInAsMario, takePlainPhoto } from './support/startOfTurn';
 
@@ -194,11 +194,7 @@ const cases: BackCase[] = [
       await logIn(page);
       await expireOnResume(page);
       await page.getByRole('button', { name: 'Start Now' }).click();
-      const login = page.getByTestId('login-screen');
-      await login.getByPlaceholder('Enter company name').fill('Acme');
-      await login.getByPlaceholder('Enter email').fill('anna@acme.it');
-      await login.getByPlaceholder('Enter password').fill('Secret 1');
-      await login.getByRole('button', { name: 'Log In' }).click();
+      await fillLogin(page, 'Acme', 'anna@acme.it', 'Secret 1');
       await onHome(page);
     },
     presses: [onHome, onHome],

@@ -4,11 +4,11 @@
 // The test-only settings of this build (the emulator's address, the sign-in stand-in) are what the
 // release build check refuses; Storage and Auth have no emulator here, and these steps need neither.
 import { test, expect } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { buildAndServeApp, type BuiltApp } from './support/builtApp';
+import { pickTheOnlyVanOffered } from './support/startOfTurn';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const outDir = path.resolve('.cache/dist-firebase-emulator');
@@ -59,21 +59,15 @@ async function listDocuments(collectionPath: string): Promise<{ id: string; data
 }
 
 test.beforeAll(async () => {
-  // Its own output folder: no lock needed against the other specs' builds, which may run meanwhile.
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_FIREBASE_API_KEY: 'emulator-only',
-      VITE_FIREBASE_PROJECT_ID: projectId,
-      VITE_FIREBASE_APP_ID: '1:1:web:1',
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-      VITE_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
-      VITE_FIRESTORE_EMULATOR_HOST: emulator,
-      VITE_TEST_SIGN_IN_STAND_IN: '1',
-    },
+  app = await buildAndServeApp(outDir, {
+    VITE_FIREBASE_API_KEY: 'emulator-only',
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+    VITE_FIRESTORE_EMULATOR_HOST: emulator ?? '',
+    VITE_TEST_SIGN_IN_STAND_IN: '1',
   });
-  app = await serveBuiltApp(outDir);
   origin = app.origin;
 });
 
@@ -104,13 +98,7 @@ test('on the Firestore emulator the driver logs in, sees the van chooser, files 
   // The van chooser lists the active vans nobody holds today, read from the emulator.
   await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).click();
   const assessment = page.getByTestId('vehicle-assesment-screen');
-  await assessment.getByTestId('select-van').click();
-  const chooser = page.getByTestId('choose-van-screen-v3');
-  await expect(chooser.getByTestId('van-row')).toHaveCount(1);
-  await expect(chooser.getByText('Plate: GA123BC')).toBeVisible();
-  await chooser.getByTestId('van-row').click();
-  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
-  await expect(assessment.getByPlaceholder('Enter Plate Number')).toHaveValue('GA123BC');
+  await pickTheOnlyVanOffered(page, assessment, 'GA123BC');
   await assessment.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/home-Screen$/);
 

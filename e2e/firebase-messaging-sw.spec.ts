@@ -1,35 +1,29 @@
 // The messaging service worker of a Firebase build (dummy options, no network): a clicked notification
 // reaches the running app by postMessage, or opens the app with the message in its address, which the
 // app takes out again when it starts.
-import { test, expect, type Worker } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { test, expect, type Browser, type BrowserContext, type Worker } from '@playwright/test';
 import path from 'node:path';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { buildAndServeApp, type BuiltApp } from './support/builtApp';
 
 const outDir = path.resolve('.cache/dist-firebase-e2e');
 let app: BuiltApp | undefined;
 let origin: string;
 
-// A whole Firebase build boots offline here: its root view shows once its main bundle has run, and the
-// launch message is taken out once the first page is up and the SDK's chunk has loaded. On a busy
-// machine that takes well over the default wait (about 10 s at a twentieth of the CPU).
+// A whole Firebase build boots here on a closed network: its first screen shows once its main bundle
+// and the splash page's chunk have run, and the launch message is taken out once the first page is
+// up and the SDK's chunk has loaded. That is about 1 s, 5 s at a twentieth of the CPU; the bound leaves
+// room for a busy machine. What the boot must not wait for (the cloud) is checked apart from the time.
 const BOOT_MS = 30_000;
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 test.beforeAll(async () => {
-  // Its own output folder: no lock needed against the other specs' builds, which may run meanwhile.
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_FIREBASE_API_KEY: 'e2e-only',
-      VITE_FIREBASE_PROJECT_ID: 'e2e-only',
-      VITE_FIREBASE_APP_ID: '1:1:web:1',
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-      VITE_FIREBASE_STORAGE_BUCKET: 'e2e-only.appspot.com',
-    },
+  app = await buildAndServeApp(outDir, {
+    VITE_FIREBASE_API_KEY: 'e2e-only',
+    VITE_FIREBASE_PROJECT_ID: 'e2e-only',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_STORAGE_BUCKET: 'e2e-only.appspot.com',
   });
-  app = await serveBuiltApp(outDir);
   origin = app.origin;
 });
 
@@ -81,18 +75,32 @@ async function clickNotification(worker: Worker, recordOpenWindow: boolean): Pro
   );
 }
 
-test('a notification clicked while the app runs is posted to the app', async ({ browser }) => {
+/**
+ * A context on a closed network, as the phone's often is: a request to any host but the app's own gets
+ * no answer at all (a refused connection would fail at once and hide a boot that waits for one).
+ */
+async function offlineContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext();
+  await context.route((url) => url.origin !== origin, () => undefined);
   await context.grantPermissions(['notifications'], { origin });
+  return context;
+}
+
+test('a notification clicked while the app runs is posted to the app', async ({ browser }) => {
+  const context = await offlineContext(browser);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
+  // The anonymous sign-in gets no answer here: it fails only at the SDK's own time-out, half a minute on.
+  let signInEnded = false;
+  page.on('console', (m) => void (m.text().startsWith('Anonymous sign-in') && (signInEnded = true)));
   await page.goto(origin);
-  // The Firebase build boots on the SDK (offline here: the sign-in fails and is only logged).
-  // A start-up error would leave the root empty too: it is reported as such, not as slowness.
-  await expect(page.locator('#root')).not.toBeEmpty({ timeout: BOOT_MS }).catch((e: Error) => {
+  // A start-up error would leave the screen blank too: it is reported as such, not as slowness.
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: BOOT_MS }).catch((e: Error) => {
     throw new Error(`${e.message}\npage errors: ${JSON.stringify(pageErrors)}`);
   });
+  // The first screen came without waiting for the cloud.
+  expect(signInEnded).toBe(false);
   expect(pageErrors).toEqual([]);
   await page.evaluate(() => {
     const seen: unknown[] = [];
@@ -112,8 +120,7 @@ test('a notification clicked while the app runs is posted to the app', async ({ 
 });
 
 test('a notification clicked with no app open opens the app with the message, which the app takes out of its address', async ({ browser }) => {
-  const context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin });
+  const context = await offlineContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   const worker = await messagingWorker(page);

@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startWithSeed } from './support/peloraTest';
 import { pressBack } from './support/back';
-import { APP_VERSION, logInFromSplash } from './support/login';
+import { APP_VERSION, fillLogin, logInFromSplash } from './support/login';
 import { expectBackgroundImageLoaded, expectImageLoaded } from './support/images';
 
 function seed(extra: Record<string, unknown> = {}) {
@@ -201,11 +201,7 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
 
   // The next driver, in the same run, gets a fresh home screen with fresh controllers.
   await page.getByRole('button', { name: 'Start Now' }).click();
-  const form = page.getByTestId('login-screen');
-  await form.getByPlaceholder('Enter company name').fill('Acme');
-  await form.getByPlaceholder('Enter email').fill('bruno@acme.it');
-  await form.getByPlaceholder('Enter password').fill('pw');
-  await form.getByRole('button', { name: 'Log In' }).click();
+  await fillLogin(page, 'Acme', 'bruno@acme.it', 'pw');
   await expect(home(page).getByText('Hello Bruno')).toBeVisible();
   await expect(home(page).getByTestId('home-menu-badge')).toHaveText('1');
 
@@ -229,11 +225,16 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
   }
 });
 
-test('a message while the app is open shows the banner; an opened one opens its screen', async ({ page }) => {
-  await logIn(page);
+/** The home screen's push set-up has saved the token, and so has asked for its launch message. */
+async function pushSetUpDone(page: Page) {
   await expect
     .poll(() => page.evaluate(() => window.__peloraTest!.read('Acme/drivers/users/D42').then((d) => d?.fcm_token ?? null)))
     .not.toBeNull();
+}
+
+test('a message while the app is open shows the banner; an opened one opens its screen', async ({ page }) => {
+  await logIn(page);
+  await pushSetUpDone(page);
   // Let the login's own snackbar go first: the banner never shows over another snackbar.
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 5_000 });
 
@@ -257,6 +258,8 @@ test('a message while the app is open shows the banner; an opened one opens its 
 
 test('a notification that launched the app opens the licence photo screen over the home screen', async ({ page }) => {
   await logIn(page);
+  // Set before that, the launch message would be taken by this first run instead of the next start.
+  await pushSetUpDone(page);
   await page.evaluate(() => window.__peloraTest!.deliverPush({ kind: 'launch', message: { data: { type: 'license_photo_reminder' } } }));
   await page.goto('/');
   await page.getByRole('button', { name: 'Click for continue' }).click();

@@ -48,6 +48,7 @@ test('a plain-camera photo lands in the capture folder, shows, and uploads throu
   const stored = Object.entries(db.files ?? {}).filter(([p]) => p.startsWith('start_of_day/start_'));
   expect(stored).toHaveLength(1);
   expect(stored[0][1].contentType).toBe('image/jpeg');
-  // The successful Start of Turn emptied the capture folder.
-  expect(await captureFolder(page)).toBe(false);
+  // The successful Start of Turn empties the capture folder once the next screen shows (this test page
+  // opens none: after the clean-up's wait for one).
+  await expect.poll(() => captureFolder(page)).toBe(false);
 });

@@ -1,7 +1,7 @@
 // The driver's way in: splash, start screen, login, and the login kept for the day.
 import { test, expect, type Page } from '@playwright/test';
 import { startWithSeed } from './support/peloraTest';
-import { APP_VERSION } from './support/login';
+import { APP_VERSION, fillLogin } from './support/login';
 
 function seed(version: string = APP_VERSION) {
   return {
@@ -40,14 +40,6 @@ async function toLoginScreen(page: Page) {
   await expect(page).toHaveURL(/\/start-Now-Screen$/);
   await page.getByRole('button', { name: 'Start Now' }).click();
   await expect(page).toHaveURL(/\/login-Screen$/);
-}
-
-async function fillLogin(page: Page, company: string, email: string, password: string) {
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill(company);
-  await login.getByPlaceholder('Enter email').fill(email);
-  await login.getByPlaceholder('Enter password').fill(password);
-  await login.getByRole('button', { name: 'Log In' }).click();
 }
 
 async function logIn(page: Page) {

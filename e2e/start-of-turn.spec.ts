@@ -2,7 +2,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { exportDb } from './support/peloraTest';
 import { browserDay } from './support/login';
-import { chooseThePlannedVan, logInAsMario, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
+import { chooseThePlannedVan, logInAsMario, pickTheOnlyVanOffered, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
 import { expectImageLoaded } from './support/images';
 
 /** Today as the app's day key, in the browser's time zone. */
@@ -27,14 +27,7 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   await expect(assessment.getByText('Please select a van')).toBeVisible();
 
   // The chooser offers only today's planned van.
-  await assessment.getByTestId('select-van').click();
-  const chooser = page.getByTestId('choose-van-screen-v3');
-  await expect(chooser.getByTestId('van-row')).toHaveCount(1);
-  await expect(chooser.getByText('Plate: GA123BC')).toBeVisible();
-  await chooser.getByTestId('van-row').click();
-  await chooser.getByRole('button', { name: 'Done (GA123BC)' }).click();
-  await expect(chooser).toBeHidden();
-  await expect(assessment.getByPlaceholder('Enter Plate Number')).toHaveValue('GA123BC');
+  await pickTheOnlyVanOffered(page, assessment, 'GA123BC');
   await expect(assessment.getByPlaceholder('Enter Van Model')).toHaveValue('Fiat Ducato');
   await assessment.getByRole('button', { name: 'Next' }).click();
 

@@ -1,5 +1,6 @@
 // Serves a build of the app from its output folder, as a static host does: the file for a path with
 // an extension, index.html for every route.
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -39,4 +40,14 @@ export async function serveBuiltApp(outDir: string): Promise<BuiltApp> {
     origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** Builds the app into `outDir` with `settings` (VITE_ variables) added to the environment, and serves it. */
+export async function buildAndServeApp(outDir: string, settings: Record<string, string>): Promise<BuiltApp> {
+  // Its own output folder: no lock needed against the other specs' builds, which may run meanwhile.
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...settings },
+  });
+  return serveBuiltApp(outDir);
 }

@@ -1,6 +1,9 @@
 // The way into the app shared by the specs: splash, start screen, login form, home screen.
 import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { fillLogin } from './loginSteps.mjs';
+
+export { fillLogin } from './loginSteps.mjs';
 
 /** This build's version: a seed's "demo_version" with it shows no update dialog. */
 export const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -10,11 +13,7 @@ export async function logInFromSplash(page: Page, company: string, email: string
   await page.getByRole('button', { name: 'Click for continue' }).click();
   // The demo seed's app version may differ from this build: the update dialog then shows first.
   await page.getByRole('button', { name: 'Start Now' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Enter company name').fill(company);
-  await login.getByPlaceholder('Enter email').fill(email);
-  await login.getByPlaceholder('Enter password').fill(password);
-  await login.getByRole('button', { name: 'Log In' }).click();
+  await fillLogin(page, company, email, password);
   await expect(page).toHaveURL(/\/home-Screen$/);
 }
 

@@ -22,3 +22,15 @@ export async function takePlainPhoto(page: Page, opener: Locator): Promise<void>
   await shutter.click();
   await expect(viewfinder).toBeHidden();
 }
+
+/** From the vehicle assessment: opens the van chooser, expects `plate` as the one van offered, picks it and sees it on the form. */
+export async function pickTheOnlyVanOffered(page: Page, assessment: Locator, plate: string): Promise<void> {
+  await assessment.getByTestId('select-van').click();
+  const chooser = page.getByTestId('choose-van-screen-v3');
+  await expect(chooser.getByTestId('van-row')).toHaveCount(1);
+  await expect(chooser.getByText(`Plate: ${plate}`)).toBeVisible();
+  await chooser.getByTestId('van-row').click();
+  await chooser.getByRole('button', { name: `Done (${plate})` }).click();
+  await expect(chooser).toBeHidden();
+  await expect(assessment.getByPlaceholder('Enter Plate Number')).toHaveValue(plate);
+}

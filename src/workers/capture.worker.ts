@@ -1,7 +1,8 @@
 // The guided camera's capture worker: one per screen, answering the page's requests in order
 // with the capture engine (see captureEngine.ts and the page side, captureWorker.ts).
 import { CaptureEngine } from './captureEngine';
-import type { CaptureCall, CaptureReply } from './captureWorker';
+import type { CallReply } from '@/platform/workers/workerCalls';
+import type { CaptureCall } from './captureWorker';
 
 const engine = new CaptureEngine();
 const scope = self as unknown as { onmessage: ((e: MessageEvent<CaptureCall>) => void) | null; postMessage(m: unknown, t?: Transferable[]): void };
@@ -36,7 +37,7 @@ async function answer(call: CaptureCall): Promise<{ result: unknown; transfer: T
 scope.onmessage = (event) => {
   const call = event.data;
   answer(call).then(
-    ({ result, transfer }) => scope.postMessage({ id: call.id, ok: true, result } satisfies CaptureReply, transfer),
-    (e: unknown) => scope.postMessage({ id: call.id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies CaptureReply),
+    ({ result, transfer }) => scope.postMessage({ id: call.id, ok: true, result } satisfies CallReply, transfer),
+    (e: unknown) => scope.postMessage({ id: call.id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies CallReply),
   );
 };

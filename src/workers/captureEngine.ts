@@ -13,7 +13,8 @@ import { rawFrameToRgb, uprightSize } from '@/platform/object_detection/rawFrame
 import type { DetectedObject, ImageRotation, ObjectDetectorOptions, RawImageMetadata } from '@/platform/object_detection/types';
 import { averageLuma } from '@/screens/custom/camera_capture/captureRules';
 import { cropToVehicleRoutine, greyAt480, laplacianVarianceOf, rawCopyPathFor, storedExif, storedJpeg, undecodableCrop, uprightCanvas, type CropPlan, type CropRequest, type CropResult } from './captureRoutines';
-import type { EncodeJob, EncodeReply } from './jpegEncoder.worker';
+import { WorkerCalls } from '@/platform/workers/workerCalls';
+import type { EncodeJob } from './jpegEncoder.worker';
 
 export const MODEL_INPUT_SIZE = 300;
 
@@ -89,7 +90,7 @@ export class CaptureEngine {
   private still: Still | null = null;
   private readonly trackers = new Map<string, ObjectTracker>();
   private scratch: AnyCanvas | null = null;
-  private encoder: { worker: Worker; pending: Map<number, (reply: EncodeReply) => void>; nextId: number } | null = null;
+  private encoder: WorkerCalls<EncodeJob> | null = null;
 
   /**
    * A helper thread for the still's JPEG encode, where this engine runs in a worker that can
@@ -100,17 +101,8 @@ export class CaptureEngine {
     if (!inWorker || this.encoder) return;
     try {
       const worker = new Worker(new URL('./jpegEncoder.worker.ts', import.meta.url), { type: 'module' });
-      const pending = new Map<number, (reply: EncodeReply) => void>();
-      worker.onmessage = (e: MessageEvent<EncodeReply>) => {
-        pending.get(e.data.id)?.(e.data);
-        pending.delete(e.data.id);
-      };
-      worker.onerror = () => {
-        for (const answer of pending.values()) answer({ id: 0, ok: false, error: 'The JPEG encoder failed' });
-        pending.clear();
-        this.encoder = null; // later stills are encoded here
-      };
-      this.encoder = { worker, pending, nextId: 1 };
+      // Once it has failed, later stills are encoded here.
+      this.encoder = new WorkerCalls<EncodeJob>(worker, 'The JPEG encoder', () => (this.encoder = null));
     } catch {
       this.encoder = null;
     }
@@ -121,13 +113,7 @@ export class CaptureEngine {
     const encoder = this.encoder;
     if (!encoder) return storedJpeg(image, exif);
     const copy = await createImageBitmap(image);
-    const id = encoder.nextId++;
-    const reply = await new Promise<EncodeReply>((resolve) => {
-      encoder.pending.set(id, resolve);
-      encoder.worker.postMessage({ id, image: copy, exif } satisfies EncodeJob, [copy]);
-    });
-    if (!reply.ok) throw new Error(reply.error);
-    return reply.jpeg;
+    return encoder.call<Uint8Array>({ image: copy, exif }, [copy]);
   }
 
   /**
@@ -329,7 +315,7 @@ export class CaptureEngine {
   /** Ends the helper thread (the capture worker's own end ends it too). */
   close(): void {
     this.dropStill();
-    this.encoder?.worker.terminate();
+    this.encoder?.close();
     this.encoder = null;
   }
 

@@ -3,6 +3,7 @@
 // frames, and runs the still pipeline after the shutter from one decode of the still. Where
 // workers have no OffscreenCanvas (old WebViews) the same engine runs on the page.
 import { hasOffscreenCanvas } from '@/platform/image_codec/canvas';
+import { WorkerCalls, type WithoutId } from '@/platform/workers/workerCalls';
 import type { DetectedObject, ObjectDetectorOptions } from '@/platform/object_detection/types';
 import { precompileLiteRt, type PrecompiledRuntime } from '@/services/vehicle_detector/liteRtRuntime';
 import { CaptureEngine, type EngineCounts, type FrameAnswer, type FrameSource } from './captureEngine';
@@ -22,9 +23,7 @@ export type CaptureCall = { id: number } & (
   | { op: 'counts' }
 );
 
-export type CaptureReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
-
-type Call = CaptureCall extends infer C ? (C extends { id: number } ? Omit<C, 'id'> : never) : never;
+type Call = WithoutId<CaptureCall>;
 
 /** The file access the crop's writes need; the app's files port provides it. */
 export interface CaptureFileAccess {
@@ -73,48 +72,22 @@ async function initArguments(model: Promise<Uint8Array> | null): Promise<{ model
 }
 
 class WorkerCaptureWorker implements CaptureWorker {
-  private readonly worker = new Worker(new URL('./capture.worker.ts', import.meta.url), { type: 'module' });
-  private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
-  private nextId = 1;
-  private closed = false;
+  private readonly calls = new WorkerCalls<CaptureCall>(new Worker(new URL('./capture.worker.ts', import.meta.url), { type: 'module' }), 'The capture worker');
   private readonly initPosted: Promise<void>;
   readonly ready: Promise<void>;
 
   constructor(model: Promise<Uint8Array> | null) {
-    this.worker.onmessage = (event: MessageEvent<CaptureReply>) => {
-      const reply = event.data;
-      const call = this.pending.get(reply.id);
-      if (!call) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) call.resolve(reply.result);
-      else call.reject(new Error(reply.error));
-    };
-    this.worker.onerror = (event) => this.failAll(new Error(event.message || 'The capture worker failed'));
     let initDone!: Promise<void>;
     this.initPosted = initArguments(model).then((args) => {
-      initDone = this.post({ op: 'init', ...args }, args.modelBytes ? [args.modelBytes.buffer] : []).then(() => undefined);
+      initDone = this.calls.call({ op: 'init', ...args }, args.modelBytes ? [args.modelBytes.buffer] : []);
     });
     this.ready = this.initPosted.then(() => initDone);
     this.ready.catch(() => undefined);
   }
 
-  private post<T>(call: Call, transfer: Transferable[] = []): Promise<T> {
-    if (this.closed) return Promise.reject(new Error('The capture worker is closed'));
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...call, id } as CaptureCall, transfer);
-    });
-  }
-
   private async call<T>(call: Call, transfer: Transferable[] = []): Promise<T> {
     await this.initPosted;
-    return this.post<T>(call, transfer);
-  }
-
-  private failAll(error: Error): void {
-    for (const call of this.pending.values()) call.reject(error);
-    this.pending.clear();
+    return this.calls.call<T>(call, transfer);
   }
 
   analyseFrame(source: FrameSource, options: ObjectDetectorOptions | null): Promise<FrameAnswer> {
@@ -146,10 +119,7 @@ class WorkerCaptureWorker implements CaptureWorker {
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.worker.terminate();
-    this.failAll(new Error('The capture worker is closed'));
+    this.calls.close();
   }
 }
 

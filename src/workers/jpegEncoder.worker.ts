@@ -1,5 +1,6 @@
 // The capture worker's helper thread: encodes the upright still as the JPEG 85 to store while the
 // capture worker runs the model and measures the sharpness on its own copy.
+import type { CallReply } from '@/platform/workers/workerCalls';
 import { storedJpeg } from './captureRoutines';
 
 export interface EncodeJob {
@@ -8,9 +9,7 @@ export interface EncodeJob {
   exif: Uint8Array | null;
 }
 
-export type EncodeReply = { id: number; ok: true; jpeg: Uint8Array } | { id: number; ok: false; error: string };
-
-const scope = self as unknown as { onmessage: ((e: MessageEvent<EncodeJob>) => void) | null; postMessage(m: EncodeReply, t?: Transferable[]): void };
+const scope = self as unknown as { onmessage: ((e: MessageEvent<EncodeJob>) => void) | null; postMessage(m: CallReply<Uint8Array>, t?: Transferable[]): void };
 
 scope.onmessage = async ({ data: { id, image, exif } }) => {
   try {
@@ -21,7 +20,7 @@ scope.onmessage = async ({ data: { id, image, exif } }) => {
     else canvas.getContext('2d')!.drawImage(image, 0, 0);
     const jpeg = await storedJpeg(canvas, exif);
     image.close();
-    scope.postMessage({ id, ok: true, jpeg }, [jpeg.buffer]);
+    scope.postMessage({ id, ok: true, result: jpeg }, [jpeg.buffer]);
   } catch (e) {
     scope.postMessage({ id, ok: false, error: e instanceof Error ? e.message : String(e) });
   }

@@ -1,4 +1,4 @@
-// Generated images for the worker tests.
+// Generated and decoded images for the browser tests.
 
 export type Paint = (ctx: OffscreenCanvasRenderingContext2D, w: number, h: number) => void;
 
@@ -42,16 +42,20 @@ export interface Decoded {
   at(x: number, y: number): [number, number, number];
 }
 
-export async function decoded(bytes: Uint8Array): Promise<Decoded> {
+/** An encoded image's RGBA pixels, as the browser decodes it. */
+export async function imageDataOf(bytes: Uint8Array): Promise<ImageData> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d')!;
   ctx.drawImage(bitmap, 0, 0);
-  const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-  const width = bitmap.width;
+  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+export async function decoded(bytes: Uint8Array): Promise<Decoded> {
+  const { data, width, height } = await imageDataOf(bytes);
   return {
     width,
-    height: bitmap.height,
+    height,
     at: (x, y) => {
       const p = (y * width + x) * 4;
       return [data[p], data[p + 1], data[p + 2]];

@@ -14,6 +14,7 @@ import { VacationModel } from '@/model/add_request_models/VacationModel';
 import { errorText } from '@/config/utils/exceptions';
 import { SKIP_REASON, firestoreEmulatorHost } from '../support/firestoreEmulator';
 import { freePort } from '../support/freePort';
+import { timed } from '../support/timed';
 
 const JAR = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const BOUND_MS = 1000;
@@ -39,16 +40,6 @@ async function startEmulator(): Promise<{ host: string; process: ChildProcess }>
 
 const vacation = (note: string) => new VacationModel({ category: 'Vacation', vacationType: 'Holiday', from: '2026-07-01', to: '2026-07-05', note });
 const submit = (note: string, plan?: SubmissionPlan) => FirebaseService.instance.addVacationRequest('Acme', 'D7', 'Anna Rossi', vacation(note), plan);
-
-async function timed(work: () => Promise<unknown>): Promise<{ ms: number; error: unknown }> {
-  const t0 = Date.now();
-  try {
-    await work();
-    return { ms: Date.now() - t0, error: undefined };
-  } catch (error) {
-    return { ms: Date.now() - t0, error };
-  }
-}
 
 const notes = async () => (await getDocs(collection('Acme', 'drivers', 'requests'))).docs.map((d) => d.get('note')).sort();
 

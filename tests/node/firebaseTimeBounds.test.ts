@@ -10,6 +10,7 @@ import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { VacationModel } from '@/model/add_request_models/VacationModel';
 import { errorText } from '@/config/utils/exceptions';
 import { freePort } from '../support/freePort';
+import { timed } from '../support/timed';
 
 /** A port where nothing listens: every connection is refused. */
 const closedPort = freePort;
@@ -23,16 +24,6 @@ async function stateAfter(p: Promise<unknown>, ms: number): Promise<string> {
     ),
     new Promise<string>((resolve) => setTimeout(() => resolve('pending'), ms)),
   ]);
-}
-
-async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; error: unknown }> {
-  const started = Date.now();
-  try {
-    await work();
-    return { ms: Date.now() - started, error: undefined };
-  } catch (error) {
-    return { ms: Date.now() - started, error };
-  }
 }
 
 beforeAll(async () => {

@@ -1,11 +1,14 @@
 // One opening at a time, told apart from a quick tap elsewhere by where the taps land.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { beginOpening, endOpening, isSecondTapOfOpening, openExclusively, openingLanded } from './openingGuard';
 
 const tap = (x: number, y: number) => document.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }));
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-afterEach(() => endOpening());
+afterEach(() => {
+  vi.restoreAllMocks();
+  endOpening();
+});
 
 describe('a push', () => {
   it('refuses every opening until it lands, then only the double tap during the entrance', async () => {
@@ -61,5 +64,16 @@ describe('the camera', () => {
     expect(await first).toBe('capture_1.jpg');
     tap(50, 400);
     expect(await openExclusively(async () => 'next')).toBe('next');
+  });
+
+  it('tells the two taps of a double tap apart when the clock gives them one time', async () => {
+    // The page's clock is coarse (100 µs when the page is not cross-origin isolated): two taps in
+    // quick succession may carry the same time.
+    vi.spyOn(performance, 'now').mockReturnValue(5000);
+    tap(50, 400);
+    const first = openExclusively(() => new Promise<string>(() => {}));
+    tap(52, 402);
+    expect(await openExclusively(async () => 'second')).toBeUndefined();
+    void first;
   });
 });

@@ -44,9 +44,13 @@ function sameSpot(x: number, y: number): boolean {
   return openingTap !== null && Math.hypot(x - openingTap.x, y - openingTap.y) <= SAME_SPOT_PX;
 }
 
-/** The latest tap is a new one at the spot of the tap that started the opening under way. */
+/**
+ * The latest tap is a new one at the spot of the tap that started the opening under way. A new tap
+ * is told by its record, not its time: the page's clock is coarse (100 µs without cross-origin
+ * isolation), and a quick second tap can carry the time of the first.
+ */
 function isRepeatTap(): boolean {
-  return lastTap !== null && openingTap !== null && lastTap.at > openingTap.at && sameSpot(lastTap.x, lastTap.y);
+  return lastTap !== null && openingTap !== null && lastTap !== openingTap && sameSpot(lastTap.x, lastTap.y);
 }
 
 /** Starts an opening (of the page at `path`, or a dialog); false when it is refused. */

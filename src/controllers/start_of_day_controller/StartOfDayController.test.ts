@@ -5,7 +5,7 @@ import { doc, getDoc, setCloudBackend } from '@/platform/cloud';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend, Seed } from '@/platform/cloud/embedded/EmbeddedBackend';
 import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
-import { MemoryFiles, setFilesPort } from '@/platform/files';
+import { MemoryFiles, captureFolderCleaned, setFilesPort } from '@/platform/files';
 import { setCameraPort, type CameraPort } from '@/platform/camera';
 import { clearLog, logLines } from '@/platform/log';
 import { registry } from '@/controllers/registry';
@@ -160,7 +160,8 @@ describe('a Start of Turn', () => {
     expect(start.van_meter_image).toMatch(/^http/);
     expect(start.van_add_more_image_2).toMatch(/^http/);
     expect(await readDoc(`Acme/drivers/day/${today}/end/D7_01`)).toMatchObject({ pending: true, van_plate: 'GA123BC', date_of_exit: today });
-    // The successful submission emptied the capture folder.
+    // The successful submission empties the capture folder, once the success screen shows.
+    await captureFolderCleaned();
     expect(await fs.stat(CAPTURES)).toBeNull();
   });
 

@@ -32,8 +32,28 @@ export async function captureFolderPath(): Promise<string> {
   return joinPath(await files().documentsDirectory(), CAPTURE_FOLDER_NAME);
 }
 
-/** Creates the capture folder when it is missing and returns its path. */
+/** The capture folder's clean-up under way, if any; resolved when there is none. */
+let folderCleanUp: Promise<void> = Promise.resolve();
+
+/**
+ * Empties the capture folder with `clean` once `after` has resolved, in the background. A photo is
+ * written into the folder only once the clean-up has ended (`ensureCaptureFolder` waits for it), so
+ * a new photo is never removed with the old ones. `clean` logs its own failures.
+ */
+export function cleanCaptureFolderLater(after: Promise<unknown>, clean: () => Promise<void>): void {
+  folderCleanUp = Promise.all([folderCleanUp, after])
+    .then(clean)
+    .catch(() => undefined);
+}
+
+/** Resolves once the capture folder's clean-up under way, if any, has ended. */
+export function captureFolderCleaned(): Promise<void> {
+  return folderCleanUp;
+}
+
+/** Creates the capture folder when it is missing and returns its path (after any clean-up under way). */
 export async function ensureCaptureFolder(): Promise<string> {
+  await folderCleanUp;
   const dir = await captureFolderPath();
   await files().mkdirs(dir);
   return dir;

@@ -2,7 +2,8 @@
 // run in a worker of its own per detector so frames never block the UI thread.
 import { readAssetBytes } from '@/platform/assets';
 import { precompileLiteRt } from '@/services/vehicle_detector/liteRtRuntime';
-import type { DetectorReply, DetectorRequest } from './objectDetection.worker';
+import { WorkerCalls } from '@/platform/workers/workerCalls';
+import type { DetectorRequest } from './objectDetection.worker';
 import type { DetectedObject, InputImage, ObjectDetector, ObjectDetectorOptions } from './types';
 
 export * from './types';
@@ -16,54 +17,25 @@ function model(): Promise<Uint8Array> {
 }
 
 class WorkerObjectDetector implements ObjectDetector {
-  private readonly worker: Worker;
-  private readonly pending = new Map<number, { resolve(o: DetectedObject[]): void; reject(e: Error): void }>();
-  private nextId = 1;
-  private closed = false;
+  private readonly calls: WorkerCalls<Extract<DetectorRequest, { id: number }>>;
   private readonly ready: Promise<void>;
 
   constructor(readonly options: ObjectDetectorOptions) {
-    this.worker = new Worker(new URL('./objectDetection.worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<DetectorReply>) => {
-      const reply = event.data;
-      const call = this.pending.get(reply.id);
-      if (!call) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) call.resolve(reply.objects);
-      else call.reject(new Error(reply.error));
-    };
-    this.worker.onerror = (event) => this.failAll(new Error(event.message || 'Object detector failed'));
+    this.calls = new WorkerCalls(new Worker(new URL('./objectDetection.worker.ts', import.meta.url), { type: 'module' }), 'The object detector');
     this.ready = Promise.all([model(), precompileLiteRt().catch(() => null)]).then(([bytes, runtime]) => {
-      this.post({ type: 'init', modelBytes: bytes, options, runtime }, [bytes.buffer]);
+      this.calls.send({ type: 'init', modelBytes: bytes, options, runtime } satisfies DetectorRequest, [bytes.buffer]);
     });
     this.ready.catch(() => undefined); // reported by processImage
   }
 
-  private post(request: DetectorRequest, transfer: Transferable[] = []): void {
-    if (!this.closed) this.worker.postMessage(request, transfer);
-  }
-
-  private failAll(error: Error): void {
-    for (const call of this.pending.values()) call.reject(error);
-    this.pending.clear();
-  }
-
   async processImage(image: InputImage): Promise<DetectedObject[]> {
-    if (this.closed) throw new Error('The object detector is closed');
+    if (this.calls.isClosed) throw new Error('The object detector is closed');
     await this.ready;
-    const id = this.nextId++;
-    return new Promise<DetectedObject[]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.post({ type: 'detect', id, image: image.source });
-      if (this.closed) this.failAll(new Error('The object detector is closed'));
-    });
+    return this.calls.call({ type: 'detect', image: image.source });
   }
 
   async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.worker.terminate();
-    this.failAll(new Error('The object detector is closed'));
+    this.calls.close();
   }
 }
 

@@ -1,6 +1,7 @@
 // The object detector's worker: compiles the model once and answers one image at a time.
 import type { CompiledModel } from '@litertjs/core';
 import { decodeImage, squeezeToRgb } from '@/platform/image_codec/canvas';
+import type { CallReply } from '@/platform/workers/workerCalls';
 import { errorMark, errorsSince, liteRtRuntime, type PrecompiledRuntime } from '@/services/vehicle_detector/liteRtRuntime';
 import { ObjectTracker, readObjects, type NamedOutput } from './objectOutputs';
 import { rawFrameToRgb, uprightSize } from './rawFrames';
@@ -9,8 +10,6 @@ import type { DetectedObject, InputImageSource, ObjectDetectorOptions } from './
 export type DetectorRequest =
   | { type: 'init'; modelBytes: Uint8Array; options: ObjectDetectorOptions; runtime: PrecompiledRuntime | null }
   | { type: 'detect'; id: number; image: InputImageSource };
-
-export type DetectorReply = { id: number; ok: true; objects: DetectedObject[] } | { id: number; ok: false; error: string };
 
 const INPUT_SIZE = 300;
 let setup: Promise<{ model: CompiledModel; options: ObjectDetectorOptions }> | null = null;
@@ -62,9 +61,9 @@ self.onmessage = (event: MessageEvent<DetectorRequest>) => {
   }
   // One image at a time: the compiled model is not shared between runs.
   queue = queue.then(async () => {
-    let reply: DetectorReply;
+    let reply: CallReply<DetectedObject[]>;
     try {
-      reply = { id: request.id, ok: true, objects: await detect(request.image) };
+      reply = { id: request.id, ok: true, result: await detect(request.image) };
     } catch (e) {
       reply = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }

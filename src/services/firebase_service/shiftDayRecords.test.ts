@@ -5,7 +5,7 @@ import { getDoc, doc, setCloudBackend, Timestamp } from '@/platform/cloud';
 import { keepsKeyOrder, startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend, Seed } from '@/platform/cloud/embedded/EmbeddedBackend';
 import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
-import { MemoryFiles, setFilesPort } from '@/platform/files';
+import { MemoryFiles, captureFolderCleaned, ensureCaptureFolder, setFilesPort } from '@/platform/files';
 import { clearLog, logLines } from '@/platform/log';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { errorText } from '@/config/utils/exceptions';
@@ -140,6 +140,7 @@ describe('Start of Turn', () => {
     expect(names).toHaveLength(2);
     expect(names.every((n) => /^start_of_day\/start_\d+_[a-z0-9]{6}\.(jpg|png)$/.test(n))).toBe(true);
     expect(Object.values(files).map((f) => f.contentType).sort()).toEqual(['image/jpeg', 'image/png']);
+    await captureFolderCleaned();
     expect(await fs.stat(CAPTURES)).toBeNull();
     expect(logLines()).toContain('Pelora captures directory deleted');
   });
@@ -150,8 +151,33 @@ describe('Start of Turn', () => {
     await photo('capture_9.jpg');
     await LocalDbService.instance.saveFuelData('30', '55', receipt);
     await svc().addStartOfDayData('Acme', 'D7', 'Mario Rossi', {}, startModel());
+    await captureFolderCleaned();
     expect(Array.from(await fs.readFile(receipt))).toEqual([1, 2, 3]);
     expect(await fs.stat(`${CAPTURES}/capture_9.jpg`)).toBeNull();
+  });
+
+  it('is done before the capture folder is emptied, and a photo taken meanwhile is written after the clean-up and kept', async () => {
+    await start();
+    const old = await photo('capture_1.jpg');
+    let release = () => {};
+    const removal = fs.deleteDirectory.bind(fs);
+    vi.spyOn(fs, 'deleteDirectory').mockImplementation(async (path) => {
+      await new Promise<void>((r) => (release = r));
+      await removal(path);
+    });
+    const submitted = svc().addStartOfDayData('Acme', 'D7', 'Mario Rossi', {}, startModel({ vanRightImage: old }));
+    // A clean-up that held the submission would leave it pending here.
+    expect(await Promise.race([submitted.then(() => 'done'), new Promise((r) => setTimeout(() => r('waiting'), 200))])).toBe('done');
+    let folderReady = false;
+    const folder = ensureCaptureFolder().then((dir) => ((folderReady = true), dir));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(folderReady).toBe(false);
+    release();
+    const next = `${await folder}/capture_2.jpg`;
+    await fs.writeFile(next, new Uint8Array([7]));
+    await captureFolderCleaned();
+    expect(await fs.stat(old)).toBeNull();
+    expect(Array.from(await fs.readFile(next))).toEqual([7]);
   });
 
   it.each([

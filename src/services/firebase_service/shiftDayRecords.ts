@@ -15,7 +15,8 @@ import {
   writeBatch,
   type DocumentData,
 } from '@/platform/cloud';
-import { cleanLocalPath, files, isInCaptureFolder, normalizePath } from '@/platform/files';
+import { cleanCaptureFolderLater, cleanLocalPath, files, isInCaptureFolder, normalizePath } from '@/platform/files';
+import { nextPageShown } from '@/config/routes/pageShown';
 import { log } from '@/platform/log';
 import { tr } from '@/config/languages/translate';
 import { AppException, errorText } from '@/config/utils/exceptions';
@@ -240,13 +241,19 @@ export async function addStartOfDayData(
   } catch (e) {
     throw wrapped('Failed to submit start of day data:', e);
   }
-  // The records are stored: the clean-up of the phone never turns the submission into a failure.
-  try {
-    await deleteCapturesKeepingReceipt(core);
-  } catch (e) {
-    log(`Deleting the capture folder after the Start of Turn failed: ${errorText(e)}`);
-  }
+  // The records are stored: the clean-up of the phone never turns the submission into a failure,
+  // and it runs once the next screen (the success screen) is shown, so the driver never waits for it.
+  cleanCaptureFolderLater(nextPageShown(CLEAN_UP_WAIT_MS), async () => {
+    try {
+      await deleteCapturesKeepingReceipt(core);
+    } catch (e) {
+      log(`Deleting the capture folder after the Start of Turn failed: ${errorText(e)}`);
+    }
+  });
 }
+
+/** How long the capture folder's clean-up after a Start of Turn waits for the next screen at most. */
+const CLEAN_UP_WAIT_MS = 1000;
 
 function bucketName(): string {
   return firebaseOptions?.storageBucket || 'embedded';

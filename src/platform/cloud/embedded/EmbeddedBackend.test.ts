@@ -23,6 +23,7 @@ import {
 import { createEmbeddedBackend, type EmbeddedBackend } from './EmbeddedBackend';
 import { autoId } from './EmbeddedFirestore';
 import { globToRegExp, pathMatcher } from './faults';
+import { EmbeddedDatabase } from './idb';
 import { startEmbeddedCloud } from './testing';
 import type { Seed } from './seed';
 
@@ -335,6 +336,27 @@ describe('faults, offline and the log', () => {
     // Both kinds were met: the early cancels stop the upload, the late ones come too late.
     expect(outcomes).toContain('cancelled');
     expect(outcomes).toContain('stored');
+  });
+
+  it('takes a cancel while the bytes are being written as too late: the upload ends stored, as reported', async () => {
+    const b = await open(freshName(), tinySeed);
+    // The write of the bytes is held, so the cancel lands inside it.
+    let release: () => void = () => {};
+    let writing = false;
+    const putFile = EmbeddedDatabase.prototype.putFile;
+    const commit = vi.spyOn(EmbeddedDatabase.prototype, 'putFile').mockImplementationOnce(async function (this: EmbeddedDatabase, file) {
+      writing = true;
+      await new Promise<void>((resolve) => (release = resolve));
+      return putFile.call(this, file);
+    });
+    const task = uploadBytesResumable(storageRef('late/a.png'), new Uint8Array([1, 2]));
+    await vi.waitFor(() => expect(writing).toBe(true));
+    const cancelled = task.cancel();
+    release();
+    const code = await codeOf(task.done);
+    const stored = 'late/a.png' in (await b.test.export()).files;
+    expect({ cancelled, code, stored }).toEqual({ cancelled: false, code: undefined, stored: true });
+    commit.mockRestore();
   });
 
   it('fails a listener that a fault matches through its error callback', async () => {

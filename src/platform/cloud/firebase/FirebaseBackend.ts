@@ -21,6 +21,7 @@ import {
   setDoc as sdkSetDoc,
   updateDoc as sdkUpdateDoc,
   writeBatch as sdkWriteBatch,
+  type DocumentReference as SdkDocumentReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
   type Query as SdkQuery,
@@ -49,12 +50,14 @@ import {
   CloudError,
   type CloudBackend,
   type CollectionReference,
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   type FirestorePort,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type SetOptions,
   type StoragePort,
   type Transaction,
   type UploadProgress,
@@ -158,6 +161,33 @@ function openFirestore(app: FirebaseApp, emulators?: FirebaseEmulators): Firesto
   }
 }
 
+/** What a batch and a transaction of the SDK both stage. */
+interface SdkStaging {
+  set(ref: SdkDocumentReference, data: DocumentData): unknown;
+  set(ref: SdkDocumentReference, data: DocumentData, options: { merge: true }): unknown;
+  update(ref: SdkDocumentReference, data: DocumentData): unknown;
+  delete(ref: SdkDocumentReference): unknown;
+}
+
+/** The writes of a batch or a transaction; each returns `port()`, the batch or transaction itself. */
+function stagedWrites<P>(db: Firestore, sdk: SdkStaging, port: () => P) {
+  // The SDK checks each staged write at once (bad data throws here, not at commit).
+  const stage = (write: () => void): P => {
+    try {
+      write();
+    } catch (e) {
+      throw toCloudError(e);
+    }
+    return port();
+  };
+  return {
+    set: (ref: DocumentReference, data: DocumentData, options?: SetOptions) =>
+      stage(() => (options?.merge ? sdk.set(sdkDocRef(db, ref), toSdkData(data), { merge: true }) : sdk.set(sdkDocRef(db, ref), toSdkData(data)))),
+    update: (ref: DocumentReference, data: DocumentData) => stage(() => sdk.update(sdkDocRef(db, ref), toSdkData(data))),
+    delete: (ref: DocumentReference) => stage(() => sdk.delete(sdkDocRef(db, ref))),
+  };
+}
+
 function createFirestorePort(db: Firestore): FirestorePort {
   return {
     newDocumentId: (parent) => sdkDoc(sdkColRef(db, parent)).id,
@@ -175,47 +205,15 @@ function createFirestorePort(db: Firestore): FirestorePort {
     deleteDoc: (ref) => guard(() => sdkDeleteDoc(sdkDocRef(db, ref))),
     writeBatch: () => {
       const batch = sdkWriteBatch(db);
-      // The SDK checks each staged write at once (bad data throws here, not at commit).
-      const stage = (write: () => void): WriteBatch => {
-        try {
-          write();
-        } catch (e) {
-          throw toCloudError(e);
-        }
-        return port;
-      };
-      const port: WriteBatch = {
-        set: (ref, data, options) =>
-          stage(() =>
-            options?.merge
-              ? batch.set(sdkDocRef(db, ref), toSdkData(data), { merge: true })
-              : batch.set(sdkDocRef(db, ref), toSdkData(data)),
-          ),
-        update: (ref, data) => stage(() => batch.update(sdkDocRef(db, ref), toSdkData(data))),
-        delete: (ref) => stage(() => batch.delete(sdkDocRef(db, ref))),
-        commit: () => guard(() => batch.commit()),
-      };
+      const port: WriteBatch = { ...stagedWrites(db, batch, () => port), commit: () => guard(() => batch.commit()) };
       return port;
     },
     runTransaction: (update) =>
       guard(() =>
         sdkRunTransaction(db, async (t) => {
-          const stage = (write: () => void): Transaction => {
-            try {
-              write();
-            } catch (e) {
-              throw toCloudError(e);
-            }
-            return port;
-          };
           const port: Transaction = {
             get: (ref) => guard(async () => wrapDoc(await t.get(sdkDocRef(db, ref)))),
-            set: (ref, data, options) =>
-              stage(() =>
-                options?.merge ? t.set(sdkDocRef(db, ref), toSdkData(data), { merge: true }) : t.set(sdkDocRef(db, ref), toSdkData(data)),
-              ),
-            update: (ref, data) => stage(() => t.update(sdkDocRef(db, ref), toSdkData(data))),
-            delete: (ref) => stage(() => t.delete(sdkDocRef(db, ref))),
+            ...stagedWrites(db, t, () => port),
           };
           return update(port);
         }),

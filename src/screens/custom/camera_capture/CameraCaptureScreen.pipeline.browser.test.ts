@@ -9,6 +9,7 @@ import { checkers, decoded, encoded } from '@/workers/testImages';
 import { _CameraCaptureScreenState } from './CameraCaptureScreenState';
 import { captureImageWorker } from './captureImageWorker';
 import type { CaptureDeps } from './captureTypes';
+import { testDevice } from './testing';
 
 // Both heads see the van where a side photo wants it: 80 % of the width, wide and centred.
 const VAN = { box: [0.25, 0.1, 0.75, 0.9] as [number, number, number, number], cls: 2, score: 0.9 };
@@ -75,30 +76,14 @@ describe('the guided camera on its capture worker', () => {
         createController: (c) => (controller = new BrowserController(c, still)),
       },
       listenToAccelerometer: (onEvent) => ((level = onEvent), { cancel: () => {} }),
-      setPreferredOrientations: async () => {},
-      setSystemUiMode: async () => {},
-      onAppLifecycleChange: () => () => {},
-      onWindowMetricsChange: () => () => {},
-      onSystemBack: () => () => {},
-      windowSize: () => ({ width: 390, height: 844 }),
-      afterNextFrame: async () => {},
-      sleep: async () => {},
+      ...testDevice(files),
       now: () => (now += 1000),
-      ensureLocationPermission: async () => true,
-      currentPosition: async () => ({ latitude: 45.4642, longitude: 9.19, accuracy: 12 }),
-      files,
-      ensureCaptureFolder: async () => {
-        await files.mkdirs('/documents/pelora_captures');
-        return '/documents/pelora_captures';
-      },
       startCaptureWorker: (options) =>
         captureImageWorker(options, files, async () => model.slice(), (m) => {
           const w = startCaptureWorker(m);
           workers.push(w);
           return w;
         }),
-      showCaptureSnackbar: () => {},
-      log: () => {},
     };
     state = new _CameraCaptureScreenState(
       { side: 1, guideAsset: '', title: 'Right Side Photo', landscape: true, requireVehicle: true, targetSize: { width: 1600, height: 800 } },

@@ -7,6 +7,7 @@ import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { _CameraCaptureScreenState, type CameraCaptureOutcome, type CameraCaptureScreenProps } from './CameraCaptureScreenState';
 import type { CaptureDeps, CaptureImageWorker, CropOutcome, DetectorInputImage, FrameObjects } from './captureTypes';
 import type { DetectedObject } from './captureRules';
+import { testDevice } from './testing';
 
 const flush = async (n = 20) => {
   for (let i = 0; i < n; i++) await Promise.resolve();
@@ -116,22 +117,9 @@ function setup(props: Partial<CameraCaptureScreenProps> = {}, over: Partial<Capt
       accelError = onError;
       return { cancel: () => (accelEvent = undefined) };
     },
-    setPreferredOrientations: async () => {},
-    setSystemUiMode: async () => {},
-    onAppLifecycleChange: () => () => {},
-    onWindowMetricsChange: () => () => {},
-    onSystemBack: () => () => {},
+    ...testDevice(files),
     windowSize: () => windowSize,
-    afterNextFrame: async () => {},
-    sleep: async () => {},
     now: () => now,
-    ensureLocationPermission: async () => true,
-    currentPosition: async () => ({ latitude: 45.4642, longitude: 9.19, accuracy: 12 }),
-    files,
-    ensureCaptureFolder: async () => {
-      await files.mkdirs('/documents/pelora_captures');
-      return '/documents/pelora_captures';
-    },
     startCaptureWorker: (options) => {
       workerOptions.push(options);
       return {

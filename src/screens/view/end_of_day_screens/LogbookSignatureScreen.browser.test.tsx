@@ -7,6 +7,7 @@ import { snackbarQueue } from '@/config/utils/snackbars';
 import { createMemoryKeyValueBackend, setKeyValueBackend } from '@/platform/kvstore';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
+import { imageDataOf } from '@/workers/testImages';
 import { LogbookSignatureScreen } from './LogbookSignatureScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -22,6 +23,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  // A snackbar of the test before would otherwise answer this one's wait.
+  snackbarQueue.dismiss();
   controller = registry.put(EndOfDayController, () => new EndOfDayController());
   host = document.createElement('div');
   host.style.cssText = 'width:390px;height:844px;position:relative';
@@ -46,32 +49,38 @@ const until = (done: () => void) => act(() => vi.waitFor(done, { timeout: 10_000
 /** A finger's stroke across the pad through the given points (CSS pixels of the pad). */
 async function draw(points: Array<[number, number]>): Promise<void> {
   const pad = byTestId<HTMLCanvasElement>('signature-pad');
-  // The page lays out a moment after it renders (longer on a busy machine): a finger can only
-  // touch the pad once it is on screen.
-  await vi.waitFor(() => expect(pad.getBoundingClientRect().width).toBeGreaterThan(0), { timeout: 10_000 });
+  // The page lays out a moment after it renders (longer on a busy machine), and the pad takes its
+  // size at the next frame: a finger can only touch the pad once it is on screen, sized to its box.
+  await vi.waitFor(
+    () => {
+      const width = pad.getBoundingClientRect().width;
+      expect(width).toBeGreaterThan(0);
+      expect(pad.width).toBe(Math.round(width * Math.max(window.devicePixelRatio || 1, 1)));
+    },
+    { timeout: 10_000 },
+  );
   const at = (type: string, [x, y]: [number, number], buttons: number) => {
     const rect = pad.getBoundingClientRect();
     pad.dispatchEvent(
       new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, buttons, pressure: buttons ? 0.6 : 0, clientX: rect.left + x, clientY: rect.top + y, bubbles: true, cancelable: true }),
     );
   };
-  await act(async () => {
-    at('pointerdown', points[0], 1);
-    for (const p of points.slice(1)) {
-      // Real fingers report moves a frame apart.
-      await new Promise((r) => setTimeout(r, 20));
-      at('pointermove', p, 1);
-    }
-    at('pointerup', points[points.length - 1], 0);
-  });
-}
-
-async function decode(bytes: Uint8Array): Promise<ImageData> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+  // The pad's clock is the test's: the moves come a finger's frame (20 ms) apart by its reading, however
+  // late the machine runs them, so the pad's 16 ms throttle passes every move at once and the pen's
+  // speed, which sets the line's width, is the same on every run.
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+  try {
+    act(() => {
+      at('pointerdown', points[0], 1);
+      for (const p of points.slice(1)) {
+        vi.advanceTimersByTime(20);
+        at('pointermove', p, 1);
+      }
+      at('pointerup', points[points.length - 1], 0);
+    });
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 const alphaAt = (img: ImageData, x: number, y: number) => img.data[(y * img.width + x) * 4 + 3];
@@ -104,7 +113,7 @@ describe('the logbook signature screen', () => {
 
     const png = controller.drawnSignaturePng!;
     expect(png).not.toBeNull();
-    const img = await decode(png);
+    const img = await imageDataOf(png);
     const pad = byTestId('signature-pad').parentElement!.parentElement!;
     expect(img.width).toBe(Math.round(pad.getBoundingClientRect().width));
     // Orange strokes where the finger went, transparent elsewhere.
@@ -123,7 +132,7 @@ describe('the logbook signature screen', () => {
     await until(() => expect(addEndOfDay).toHaveBeenCalled());
     expect(addEndOfDay).toHaveBeenCalledTimes(1);
     expect(controller.drawnSignaturePng).not.toBeNull();
-    expect((await decode(controller.drawnSignaturePng!)).width).toBe(img.width);
+    expect((await imageDataOf(controller.drawnSignaturePng!)).width).toBe(img.width);
   });
 
   it('"Reset Signature" on "Type" clears the pad and the exported drawing', async () => {

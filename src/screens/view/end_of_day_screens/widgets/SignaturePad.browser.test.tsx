@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { imageDataOf } from '@/workers/testImages';
 import { SignaturePad, SignaturePadController } from './SignaturePad';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -44,14 +45,6 @@ function shownAlpha(canvas: HTMLCanvasElement, x: number, y: number): number {
 
 const nextFrames = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-async function decode(bytes: Uint8Array): Promise<ImageData> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-}
-
 const pixel = (img: ImageData, x: number, y: number) => Array.from(img.data.slice((y * img.width + x) * 4, (y * img.width + x) * 4 + 4));
 
 describe('SignaturePad', () => {
@@ -67,7 +60,7 @@ describe('SignaturePad', () => {
     expect(controller.isNotEmpty).toBe(true);
     const png = (await controller.toPngBytes())!;
     expect(Array.from(png.slice(0, 8))).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const img = await decode(png);
+    const img = await imageDataOf(png);
     expect([img.width, img.height]).toEqual([200, 120]);
     expect(pixel(img, 5, 5)[3]).toBe(0);
     // Across the line: the pen colour, at most 3 pixels wide (thinner when the pen moves fast).
@@ -84,7 +77,7 @@ describe('SignaturePad', () => {
     const controller = new SignaturePadController({ penColor: '#FD732B', penStrokeWidth: 3, exportBackgroundColor: '#FFFFFF' });
     const canvas = mount(controller);
     stroke(canvas, [[10, 10]]);
-    const img = await decode((await controller.toPngBytes())!);
+    const img = await imageDataOf((await controller.toPngBytes())!);
     expect(pixel(img, 150, 100)).toEqual([255, 255, 255, 255]);
     controller.clear();
     expect(controller.isNotEmpty).toBe(false);
@@ -105,7 +98,7 @@ describe('SignaturePad', () => {
     expect(shownAlpha(canvas, 100, 60)).toBeGreaterThan(0);
     host!.style.display = 'none';
     await nextFrames();
-    const img = await decode((await controller.toPngBytes())!);
+    const img = await imageDataOf((await controller.toPngBytes())!);
     expect([img.width, img.height]).toEqual([200, 120]);
     expect(pixel(img, 100, 60)[3]).toBeGreaterThan(0);
     expect(pixel(img, 100, 10)[3]).toBe(0);
