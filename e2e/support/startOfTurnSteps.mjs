@@ -12,12 +12,22 @@ export async function chooseThePlannedVan(page) {
   return assessment;
 }
 
+/**
+ * Waits until the start form has the company's catalogues: the form reads them one after another as it
+ * opens and the shifts come last, so the shift field's list button shows once all are in. Before
+ * that a tap on the shift field opens nothing and one on a list-only card field finds no items.
+ */
+export async function catalogueLoaded(form) {
+  await form.getByTestId('shift-selection-field').getByTestId('selection-open').waitFor();
+}
+
 /** On the start form: the required texts, the shift if given, DemoCo's fuel card, then "Next"; returns the photo screen. */
 export async function fillStartForm(page, { km = '500', route = 'R1', parcels = '10', shift } = {}) {
   const form = page.getByTestId('start-of-day-data-screen');
   await form.getByPlaceholder('00 KM').fill(km);
   await form.getByPlaceholder('00', { exact: true }).nth(0).fill(route);
   await form.getByPlaceholder('00', { exact: true }).nth(1).fill(parcels);
+  await catalogueLoaded(form);
   if (shift) {
     await form.getByTestId('shift-selection-field').click();
     await page.getByTestId('shift-selection-screen').getByText(shift).click();
