@@ -190,6 +190,25 @@ test('back in the foreground on the next day: the login is cleared and the start
   expect(stored.login_date).toBeUndefined();
 });
 
+test('a tap before the app has loaded behind the splash screen waits with "Please wait...", then goes on', async ({ page }) => {
+  await startWithSeed(page, seed());
+  // The app's layer (controllers, navigation, snackbars, dialogs) is fetched once the splash shows: hold it.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/AppCore-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Click for continue' }).click();
+  await expect(page.getByText('Please wait...')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(path(page)).toBe('/');
+  release();
+  await expect(page).toHaveURL(/\/start-Now-Screen$/);
+  await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+});
+
 test('a stored login of yesterday is cleared by the splash screen', async ({ page }) => {
   await startWithSeed(page, seed());
   await page.evaluate(() => {

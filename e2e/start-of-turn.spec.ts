@@ -2,7 +2,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { exportDb } from './support/peloraTest';
 import { browserDay } from './support/login';
-import { chooseThePlannedVan, logInAsMario, pickTheOnlyVanOffered, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
+import { catalogueLoaded, chooseThePlannedVan, logInAsMario, pickTheOnlyVanOffered, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
 import { expectImageLoaded } from './support/images';
 
 /** Today as the app's day key, in the browser's time zone. */
@@ -45,6 +45,7 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   await form.getByPlaceholder('00 KM').fill('81200');
   await form.getByPlaceholder('00', { exact: true }).nth(0).fill('R12');
   await form.getByPlaceholder('00', { exact: true }).nth(1).fill('120');
+  await catalogueLoaded(form);
   await form.getByTestId('shift-selection-field').click();
   await page.getByTestId('shift-selection-screen').getByText('M1 - Morning').click();
   await expect(form.getByPlaceholder('Select shift')).toHaveValue('M1 - Morning');
@@ -212,6 +213,7 @@ test('the start form follows the company switches: the work phone from the list,
   await expect(form.getByPlaceholder('Enter work phone number')).toHaveCount(0);
   await form.getByTestId('work-phone-switch').click();
   await expect(form.getByText('If used, select a value from the list only')).toHaveCount(2);
+  await catalogueLoaded(form);
   await form.getByTestId('card-selection-field').nth(2).click();
   await page.getByTestId('card-selection-screen').getByText('Samsung Galaxy A54 (Internal Code - TEL-01)').click();
   await expect(form.getByTestId('card-selection-field').nth(2).locator('input')).toHaveValue('Samsung Galaxy A54');

@@ -1,25 +1,19 @@
 // The root view: scaling, the loading view while the saved language is restored, then the routed
-// app with its route table and the overlays above it.
-import { Suspense, lazy, useEffect, useState, type ReactElement } from 'react';
-import { observer } from 'mobx-react-lite';
-import { IonApp, IonPage, IonRouterOutlet, createAnimation, setupIonicReact, useIonRouter, type Animation } from '@ionic/react';
+// app with its route table. Plain React, as the first screen is: the app's MobX layer (AppCore)
+// loads once that screen is shown and adds the router's binding and the overlays.
+import { useEffect, useState, type ReactElement } from 'react';
+import { IonApp, IonPage, IonRouterOutlet, createAnimation, setupIonicReact, type Animation } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route, useLocation, useParams } from 'react-router-dom';
-import { registry } from '@/controllers/registry';
-import { LocaleController } from '@/controllers/locale_controller/LocaleController';
+import { Route } from 'react-router-dom';
 import { appRouteTable } from '@/config/routes/AppRoutes';
 import { AppTheme } from '@/config/theme/AppTheme';
 import { startScreenScaling } from '@/config/theme/scale';
-import { PUSHED_PAGE_PREFIX, bindRouter, setRoutePreparer, locationChanged, pushedPageElement, pushedPageGone, routePattern } from '@/config/routes/navigation';
-import { runResumeHooks } from '@/config/routes/resumeHooks';
-import { installBackRule } from '@/config/routes/backButton';
-import { onAppResumed } from '@/platform/lifecycle';
-import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
-import { snackbarQueue } from '@/config/utils/snackbars';
-import { dialogStack } from '@/config/utils/dialogs';
-import { firstPageShown } from '@/config/startup/firstScreen';
+import { PUSHED_PAGE_PREFIX, routePattern } from '@/config/routes/routeNames';
+import { installHistoryGuard } from '@/config/routes/historyGuard';
+import { pressBackKey } from '@/config/routes/backPriorities';
+import { localeRestoredAtStart, restoreLocaleAtStart } from '@/config/languages/savedLocale';
 import { devRoutes } from '@/config/routes/devRoutes';
-import { runInAction } from 'mobx';
+import { Watchable, useWatch } from '@/config/state/watchable';
 import './MyApp.css';
 
 /** Pages cross-fade. */
@@ -36,59 +30,36 @@ function setupToolkit(): void {
   ionicReady = true;
   // The hardware back button also in a browser: the history guard hands the browser's back to it.
   setupIonicReact({ mode: 'md', navAnimation: fadeAnimation, hardwareBackButton: true });
-  const routes = appRouteTable();
-  setRoutePreparer((name) => routes.find((r) => r.name === name)?.prepare?.() ?? null);
   AppTheme.apply();
   // Before the router exists: the history guard must see the browser's traversals first.
-  installBackRule();
+  installHistoryGuard(pressBackKey);
 }
 
-/** The resume check of the root view. */
-export const _checkSessionExpiry = checkSessionExpiry;
+type AppCore = typeof import('./AppCore');
+let core: AppCore | null = null;
+const coreWatch = new Watchable('app core');
+let coreLoading: Promise<void> | null = null;
 
-function onResumed(): void {
-  void _checkSessionExpiry();
-  runResumeHooks();
-}
-
-/** Hands the router to the navigation helpers and tracks the current path. */
-function RouterBinder() {
-  const router = useIonRouter();
-  const location = useLocation();
-  useEffect(() => {
-    bindRouter(router);
-  }, [router]);
-  useEffect(() => () => bindRouter(null), []);
-  useEffect(() => {
-    runInAction(() => locationChanged(location.pathname));
-  }, [location.pathname]);
-  return null;
-}
-
-function PushedPageRoute() {
-  const { key = '' } = useParams();
-  useEffect(() => () => pushedPageGone(key), [key]);
-  const element = pushedPageElement(key);
-  return element ?? <IonPage />;
-}
-
-const OverlayHost = lazy(async () => ({ default: (await import('@/screens/custom/overlays/OverlayHost')).OverlayHost }));
-
-/** Snackbars and dialogs: loaded once the first screen is shown, or as soon as one is asked for. */
-const Overlays = observer(function Overlays() {
-  const [firstScreenShown, setFirstScreenShown] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void firstPageShown().then(() => mounted && setFirstScreenShown(true));
-    return () => void (mounted = false);
-  }, []);
-  if (!firstScreenShown && !snackbarQueue.current && !dialogStack.isOpen) return null;
-  return (
-    <Suspense fallback={null}>
-      <OverlayHost />
-    </Suspense>
+/** Loads the app's MobX layer and lets it take over (start-up calls it once the first screen is shown). */
+export function loadAppCore(): Promise<void> {
+  coreLoading ??= import('./AppCore').then(
+    (m) => {
+      m.takeOver();
+      core = m;
+      coreWatch.changed();
+    },
+    (e: unknown) => {
+      coreLoading = null;
+      throw e;
+    },
   );
-});
+  return coreLoading;
+}
+
+function PushedPage() {
+  useWatch(coreWatch);
+  return core ? <core.PushedPageRoute /> : <IonPage />;
+}
 
 function LoadingView(): ReactElement {
   return (
@@ -102,32 +73,37 @@ function LoadingView(): ReactElement {
   );
 }
 
-export const MyApp = observer(function MyApp() {
+export function MyApp() {
   setupToolkit();
-  // Registered by start-up; put() hands that one back (or makes one, should start-up have failed).
-  const localeController = registry.put(LocaleController, () => new LocaleController(), { permanent: true });
+  useWatch(coreWatch);
+  const [localeReady, setLocaleReady] = useState(localeRestoredAtStart);
 
+  useEffect(() => {
+    let mounted = true;
+    // Started by start-up; asked here as well, should the root view be shown without it.
+    void restoreLocaleAtStart().then(() => mounted && setLocaleReady(true));
+    return () => void (mounted = false);
+  }, []);
   useEffect(() => startScreenScaling(), []);
-  useEffect(() => onAppResumed(onResumed), []);
   useEffect(() => {
     document.title = 'Pelora';
   }, []);
 
-  if (localeController.isLoading) return <LoadingView />;
+  if (!localeReady) return <LoadingView />;
 
   return (
     <IonApp>
       <IonReactRouter>
-        <RouterBinder />
+        {core && <core.RouterBinder />}
         <IonRouterOutlet>
           {/* The test pages are an empty list in Firebase builds (no stray children for the outlet). */}
           {[...appRouteTable(), ...devRoutes].map((route) => (
             <Route key={route.name} path={routePattern(route.name)} element={route.page()} />
           ))}
-          <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPageRoute />} />
+          <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
-      <Overlays />
+      {core && <core.Overlays />}
     </IonApp>
   );
-});
+}

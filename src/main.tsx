@@ -6,12 +6,11 @@ import '@ionic/react/css/typography.css';
 import { initCloud } from '@/platform/cloud/initCloud';
 import { messaging, signInAnonymously } from '@/platform/cloud';
 import { lockOrientation } from '@/platform/orientation';
-import { registry } from '@/controllers/registry';
-import { LocaleController } from '@/controllers/locale_controller/LocaleController';
+import { restoreLocaleAtStart } from '@/config/languages/savedLocale';
 import { firebaseMessagingBackgroundHandler } from '@/config/startup/backgroundMessageHandler';
 import { startApp } from '@/config/startup/startApp';
 import { firstPageShown } from '@/config/startup/firstScreen';
-import { MyApp } from '@/MyApp';
+import { MyApp, loadAppCore } from '@/MyApp';
 import { preloadFirstPages } from '@/config/routes/AppRoutes';
 
 const started = startApp({
@@ -19,11 +18,12 @@ const started = startApp({
   registerBackgroundHandler: () => messaging().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
   signInAnonymously,
   lockPortrait: () => lockOrientation('portrait'),
-  registerLocaleController: () => void registry.put(LocaleController, () => new LocaleController(), { permanent: true }),
+  restoreLocale: () => void restoreLocaleAtStart(),
   // date-fns carries its locales with the code: nothing to load.
   loadDateFormatting: async () => {},
   watchFirstScreen: () => firstPageShown(),
   showRootView: () => createRoot(document.getElementById('root')!).render(<MyApp />),
+  loadApp: loadAppCore,
 });
 
 void started.then(preloadFirstPages);

@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { startWithSeed } from './peloraTest';
 import { logInFromSplash } from './login';
 
-export { chooseThePlannedVan, fillStartForm, toPhotoScreen } from './startOfTurnSteps.mjs';
+export { catalogueLoaded, chooseThePlannedVan, fillStartForm, toPhotoScreen } from './startOfTurnSteps.mjs';
 
 /** The demo seed, AI capture as given, and Mario logged in on the home screen. */
 export async function logInAsMario(page: Page, aiEnabled = false): Promise<void> {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
-import { MyApp } from '@/MyApp';
+import { MyApp, loadAppCore } from '@/MyApp';
 import { registry } from '@/controllers/registry';
 import { LocaleController } from '@/controllers/locale_controller/LocaleController';
 import { createMemoryKeyValueBackend, setKeyValueBackend } from '@/platform/kvstore';
@@ -38,6 +38,7 @@ export function mountAppForTests(): { host: () => HTMLDivElement } {
     root = createRoot(host);
     act(() => root.render(<MyApp />));
     await waitFor(() => host.querySelector('[data-testid="splash-screen"]'));
+    await act(() => loadAppCore());
   });
 
   afterAll(() => {

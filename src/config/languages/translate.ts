@@ -1,8 +1,10 @@
-import { observable, runInAction } from 'mobx';
+import { Watchable } from '@/config/state/watchable';
 
-// The locale the lookups use. It is observable so that every observer view that looked a text up
-// renders again when the language changes.
-const lookupLocale = observable.box<string | null>('en_US');
+// The locale the lookups use and the table. Watched, so that every view that looked a text up
+// renders again when the language changes or the table arrives.
+let lookupLocale: string | null = 'en_US';
+/** What the lookups read: views that show texts follow it (observers once MobX is loaded, else `useWatch`). */
+export const translationsWatch = new Watchable('translations');
 
 const FALLBACK = 'en_US';
 
@@ -10,8 +12,8 @@ type Maps = Record<string, Record<string, string>>;
 
 // The table is not part of the first load: English shows its keys until it arrives (the texts
 // before the first page need no other English wording), any other language waits for it (see
-// LocaleController). Observable as well: what was looked up before it came renders again.
-const installed = observable.box<Maps | null>(null, { deep: false });
+// LocaleController). Watched as well: what was looked up before it came renders again.
+let installed: Maps | null = null;
 let loading: Promise<void> | null = null;
 
 /** Whether `locale`'s texts need the table before they are shown. */
@@ -20,20 +22,24 @@ export function needsTranslationTable(locale: string | null): boolean {
 }
 
 export function setTranslationLocale(locale: string | null): void {
-  runInAction(() => lookupLocale.set(locale));
+  if (locale !== lookupLocale) {
+    lookupLocale = locale;
+    translationsWatch.changed();
+  }
   if (needsTranslationTable(locale)) void loadTranslations().catch(() => {});
 }
 
 export function translationLocale(): string | null {
-  return lookupLocale.get();
+  translationsWatch.read();
+  return lookupLocale;
 }
 
 /** Loads `Languages` once and installs it; resolves when the lookups have it. */
 export function loadTranslations(): Promise<void> {
-  if (installed.get()) return Promise.resolve();
+  if (installed) return Promise.resolve();
   loading ??= import('./Languages').then(
     ({ Languages }) => {
-      if (!installed.get()) installTranslations(Languages.keys);
+      if (!installed) installTranslations(Languages.keys);
     },
     (e: unknown) => {
       loading = null;
@@ -45,18 +51,21 @@ export function loadTranslations(): Promise<void> {
 
 /** Merges a translation table into the lookups' store (a locale already there gets the new map). */
 export function installTranslations(table: Maps): void {
-  runInAction(() => installed.set({ ...(installed.get() ?? {}), ...table }));
+  installed = { ...(installed ?? {}), ...table };
+  translationsWatch.changed();
 }
 
 /** Tests: forget every installed map. */
 export function uninstallTranslations(): void {
-  runInAction(() => installed.set(null));
+  installed = null;
   loading = null;
+  translationsWatch.changed();
 }
 
 /** The entry for `text`: the locale's map, then its language's, then en_US, else the text itself. */
-export function lookup(text: string, locale: string | null = lookupLocale.get()): string {
-  const table = installed.get();
+export function lookup(text: string, locale: string | null = translationLocale()): string {
+  translationsWatch.read();
+  const table = installed;
   if (locale === null || table === null) return text;
   const exact = table[locale]?.[text];
   if (exact !== undefined) return exact;

@@ -4,13 +4,10 @@
 // still while it uploads), then one page goes; on the only screen the phone leaves the app.
 import { useEffect, useState } from 'react';
 import { claimBackKey, leaveApp } from '@/platform/backKey';
-import { BackPriority, onBackButton } from './backPriorities';
-import { Nav, currentEntry, currentScreenBack, installHistoryGuard, setScreenBack } from './navigation';
+import { BackPriority, onBackButton, pressBackKey } from './backPriorities';
 
-/** One press of the back key, as Capacitor hands it to the page: Ionic's chain takes it from there. */
-export function pressBackKey(): void {
-  document.dispatchEvent(new Event('backbutton'));
-}
+export { pressBackKey } from './backPriorities';
+import { Nav, currentEntry, currentScreenBack, installHistoryGuard, setScreenBack } from './navigation';
 
 function popOrLeave(): void {
   if (Nav.canGoBack()) Nav.back();
@@ -19,7 +16,7 @@ function popOrLeave(): void {
 
 let installed = false;
 
-/** Installs the rule (the root view, once, before the router exists); returns the remover. */
+/** Installs the rule (the app's layer, once it is loaded); returns the remover. */
 export function installBackRule(): () => void {
   installHistoryGuard(pressBackKey);
   if (installed) return () => {};

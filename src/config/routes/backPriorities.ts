@@ -26,3 +26,8 @@ export function onBackButton(priority: number, when: () => boolean, handler: () 
   document.addEventListener('ionBackButton', listener);
   return () => document.removeEventListener('ionBackButton', listener);
 }
+
+/** One press of the back key, as Capacitor hands it to the page: Ionic's chain takes it from there. */
+export function pressBackKey(): void {
+  document.dispatchEvent(new Event('backbutton'));
+}

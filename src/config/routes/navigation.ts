@@ -1,19 +1,21 @@
 // Moving between screens: push a route, replace the current one, or replace the whole stack.
-// Usable from screens and controllers alike; the root view binds the router once it exists.
+// Usable from screens and controllers alike; the app's layer (AppCore) binds the router once it is
+// loaded, and moves asked for before that wait for it.
 import type { ReactElement } from 'react';
 import type { AnimationBuilder, UseIonRouterResult } from '@ionic/react';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { dialogStack } from '@/config/utils/dialogs';
 import { beginOpening, endOpening, openingLanded } from './openingGuard';
-import { AppRoutes } from './routeNames';
+import { PUSHED_PAGE_PREFIX } from './routeNames';
+import { expectAppTraversal, historyLocationChanged } from './historyGuard';
+
+export { PUSHED_PAGE_PREFIX, routePattern } from './routeNames';
+export { installHistoryGuard } from './historyGuard';
 
 let router: UseIonRouterResult | null = null;
 const pendingMoves: Array<(r: UseIonRouterResult) => void> = [];
 // Observable, so a page kept by the router follows the argument it is opened with anew.
 const routeArguments = observable.map<string, unknown>({}, { deep: false });
-
-/** The prefix of pages that are not in the route table but pushed directly. */
-export const PUSHED_PAGE_PREFIX = '/page';
 
 interface PushedPage {
   readonly element: ReactElement;
@@ -30,16 +32,6 @@ export interface StackEntry {
 }
 let entryCounter = 0;
 const newEntry = (path: string): StackEntry => ({ id: ++entryCounter, path });
-
-/**
- * The path pattern a named route is mounted at. The router keeps a page left backwards alive and
- * shows that same page (its state, its controllers) when the route is opened again, except for
- * routes with a parameter; this app never goes forward again, so every named route takes an
- * (always absent) parameter and a page left backwards is dropped.
- */
-export function routePattern(route: string): string {
-  return route === '/' ? route : `${route}/:opening?`;
-}
 
 /**
  * Tests and e2e read where the app is; `stack` holds the screens that can still be gone back to
@@ -86,7 +78,7 @@ function stackReplace(path: string): void {
   setStack([...navigationState.stack.slice(0, -1), newEntry(path)]);
 }
 
-/** The root view hands over its router (null when it goes). */
+/** The app's layer hands over the router (null when it goes). */
 export function bindRouter(next: UseIonRouterResult | null): void {
   router = next;
   if (router) for (const move of pendingMoves.splice(0)) move(router);
@@ -111,7 +103,7 @@ function run(move: (r: UseIonRouterResult) => void): void {
 let prepareRoute: (route: string) => Promise<unknown> | null = () => null;
 let preparing: Promise<void> | null = null;
 
-/** The root view tells how a route's page is made ready (null when it is ready). */
+/** The app's layer tells how a route's page is made ready (null when it is ready). */
 export function setRoutePreparer(prepare: ((route: string) => Promise<unknown> | null) | null): void {
   prepareRoute = prepare ?? (() => null);
 }
@@ -150,11 +142,10 @@ function runBack(): void {
   });
 }
 
-/** The root view reports every change of location. */
+/** The app's layer reports every change of location. */
 export function locationChanged(path: string): void {
   navigationState.currentPath = path;
-  currentHistoryIndex = historyIndexOf(typeof history === 'undefined' ? null : history.state);
-  appTraversalUntil = 0;
+  historyLocationChanged();
   openingLanded(path);
   // A move not made through Nav (the system back button, a link): bring the stack in line.
   const stack = navigationState.stack;
@@ -324,77 +315,4 @@ export function setScreenBack(entryId: number, handler: (() => void) | null): ()
 export function currentScreenBack(): (() => void) | null {
   const stack = navigationState.stack;
   return stack.length > 0 ? (screenBacks.get(stack[stack.length - 1].id) ?? null) : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The history guard. Every back of the browser (its button, history.back(), a gesture) is a
-// traversal the router would follow to any older entry, also below a "replace the whole stack"
-// (the router replaces only the top entry) and forward again to pages already gone. So the guard
-// takes every traversal the app did not start itself before the router sees it, undoes it, and
-// hands the press to the back key's rule, which decides like the phone's key: close what is open,
-// the screen's own back, one page back through the router, or nothing on the only screen.
-
-let currentHistoryIndex: number | null = null;
-let appTraversalUntil = 0;
-let backAfterUndo = false;
-let pressBack: () => void = () => {};
-
-/** The router's index of a history entry (kept in its state), or null for one it did not write. */
-function historyIndexOf(state: unknown): number | null {
-  const idx = (state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' ? idx : null;
-}
-
-/** The app itself is about to go back (the router's step back, or a replacement that goes back). */
-function expectAppTraversal(): void {
-  appTraversalUntil = performance.now() + 1000;
-}
-
-function onPopState(ev: PopStateEvent): void {
-  if (performance.now() < appTraversalUntil) {
-    appTraversalUntil = 0;
-    return;
-  }
-  const landed = historyIndexOf(ev.state);
-  if (landed === null || currentHistoryIndex === null) return;
-  ev.stopImmediatePropagation();
-  if (landed === currentHistoryIndex) {
-    // The undo has landed: now the press counts.
-    if (backAfterUndo) {
-      backAfterUndo = false;
-      pressBack();
-    }
-    return;
-  }
-  // Back: undone, then handed to the back rule. Forward: only undone (there is no way forward).
-  if (landed < currentHistoryIndex) backAfterUndo = true;
-  history.go(currentHistoryIndex - landed);
-}
-
-/** Routes that are reached only by a push: shown on their own (a reload, a typed address) they have no flow and no way back. */
-function isShowableAtStart(path: string): boolean {
-  const roots: readonly string[] = [AppRoutes.splashScreen, AppRoutes.startNowScreen, AppRoutes.loginScreen, AppRoutes.homeScreen, AppRoutes.successfulScreen];
-  return roots.includes(path) || path.startsWith('/dev/');
-}
-
-let guardInstalled = false;
-
-/**
- * Installs the history guard before the router listens (the root view calls it once); `onBack`
- * runs the back rule. A start on a route that cannot be shown without its flow starts at "/".
- */
-export function installHistoryGuard(onBack: () => void): void {
-  pressBack = onBack;
-  if (guardInstalled || typeof window === 'undefined') return;
-  guardInstalled = true;
-  if (!isShowableAtStart(location.pathname)) history.replaceState(history.state, '', AppRoutes.splashScreen);
-  // The entry the app starts on becomes a floor under a copy of itself: a back from the first
-  // screen then lands on an entry of this page, which the guard sees, instead of leaving the page.
-  const start = (history.state ?? {}) as { usr?: unknown; key?: unknown; idx?: unknown };
-  const floor = typeof start.idx === 'number' ? start.idx : 0;
-  history.replaceState({ ...start, idx: floor }, '');
-  history.pushState({ usr: start.usr ?? null, key: typeof start.key === 'string' ? start.key : 'default', idx: floor + 1 }, '');
-  currentHistoryIndex = historyIndexOf(history.state);
-  // Capturing, and added before the router's own listener: it runs first and can stop the event.
-  window.addEventListener('popstate', onPopState, { capture: true });
 }

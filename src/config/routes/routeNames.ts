@@ -32,3 +32,16 @@ export class AppRoutes {
     AppRoutes.shiftBookDetailScreen,
   ];
 }
+
+/** The prefix of pages that are not in the route table but pushed directly. */
+export const PUSHED_PAGE_PREFIX = '/page';
+
+/**
+ * The path pattern a named route is mounted at. The router keeps a page left backwards alive and
+ * shows that same page (its state, its controllers) when the route is opened again, except for
+ * routes with a parameter; this app never goes forward again, so every named route takes an
+ * (always absent) parameter and a page left backwards is dropped.
+ */
+export function routePattern(route: string): string {
+  return route === '/' ? route : `${route}/:opening?`;
+}

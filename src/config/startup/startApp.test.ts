@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { cloudStartUpSettled, startApp, type StartUpSteps } from './startApp';
+import { appLoadSettled, cloudStartUpSettled, startApp, type StartUpSteps } from './startApp';
 import { clearLog, logLines } from '@/platform/log';
 
 function steps(overrides: Partial<StartUpSteps> = {}): StartUpSteps & { order: string[] } {
@@ -11,10 +11,11 @@ function steps(overrides: Partial<StartUpSteps> = {}): StartUpSteps & { order: s
     registerBackgroundHandler: () => void order.push('handler'),
     signInAnonymously: step('signIn'),
     lockPortrait: step('orientation'),
-    registerLocaleController: () => void order.push('locale'),
+    restoreLocale: () => void order.push('locale'),
     loadDateFormatting: step('dates'),
     watchFirstScreen: async () => void order.push('first screen'),
     showRootView: () => void order.push('root'),
+    loadApp: step('app'),
     ...overrides,
   };
 }
@@ -33,7 +34,7 @@ beforeEach(() => {
 it('shows the root view first and runs the cloud steps, in their order, once the first screen is shown', async () => {
   const s = steps();
   await startApp(s);
-  expect(s.order).toEqual(['orientation', 'locale', 'dates', 'first screen', 'root', 'cloud', 'handler', 'signIn']);
+  expect(s.order).toEqual(['orientation', 'locale', 'dates', 'first screen', 'root', 'app', 'cloud', 'handler', 'signIn']);
 });
 
 it('a cloud that is slow to start holds neither the root view nor the first screen, and the tap waits for it', async () => {
@@ -57,7 +58,29 @@ it('a cloud that is slow to start holds neither the root view nor the first scre
   expect(s.order.slice(-2)).toEqual(['handler', 'signIn']);
 });
 
+it('the app\'s MobX layer loads only once the first screen is shown, and the tap waits for it', async () => {
+  const shown = deferred();
+  const app = deferred();
+  const s = steps({ watchFirstScreen: () => shown.promise, loadApp: () => app.promise.then(() => void s.order.push('app')) });
+  const started = startApp(s);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(s.order).toContain('root');
+
+  let tapGoesOn = false;
+  void appLoadSettled().then(() => (tapGoesOn = true));
+  shown.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  // The cloud does not wait for the layer.
+  expect(s.order).toContain('signIn');
+  expect(tapGoesOn).toBe(false);
+  app.resolve();
+  await started;
+  expect(tapGoesOn).toBe(true);
+  expect(s.order.at(-1)).toBe('app');
+});
+
 it.each([
+  ['the app\'s layer', { loadApp: () => Promise.reject(new Error('chunk missing')) }, 'Loading the app failed: Error: chunk missing'],
   ['the anonymous sign-in', { signInAnonymously: () => Promise.reject(new Error('offline')) }, 'Anonymous sign-in failed: Error: offline'],
   ['the orientation lock', { lockPortrait: () => Promise.reject(new Error('not allowed')) }, 'Orientation lock failed: Error: not allowed'],
   ['the cloud initialisation', { initCloud: () => Promise.reject(new Error('no options')) }, 'Cloud initialisation failed: Error: no options'],

@@ -1,7 +1,8 @@
-// The start-up steps. The root view shows first: nothing on the splash screen needs the cloud
-// before its button is tapped, so the cloud steps (initialisation, the background push handler,
-// the anonymous sign-in, in that order) run once the first screen is on the display, and the
-// splash screen's tap waits for them. A step that reaches the cloud or the platform may fail (no
+// The start-up steps. The root view shows first: nothing on the splash screen needs the cloud or
+// the app's MobX layer (controllers, navigation, snackbars, dialogs) before its button is tapped,
+// so that layer loads and the cloud steps (initialisation, the background push handler, the
+// anonymous sign-in, in that order) run once the first screen is on the display, and the splash
+// screen's tap waits for them. A step that reaches the cloud or the platform may fail (no
 // network, a browser that refuses the orientation lock): the failure is logged and start-up goes
 // on, so the app never stops on a blank screen.
 import { log } from '@/platform/log';
@@ -11,11 +12,14 @@ export interface StartUpSteps {
   registerBackgroundHandler(): void;
   signInAnonymously(): Promise<unknown>;
   lockPortrait(): Promise<void>;
-  registerLocaleController(): void;
+  /** Starts reading the stored language; the root view shows its loading view until it is applied. */
+  restoreLocale(): void;
   loadDateFormatting(): Promise<void>;
   /** Starts watching for the first screen; resolves once it has been shown (or given up on). */
   watchFirstScreen(): Promise<void>;
   showRootView(): void;
+  /** Loads the app's MobX layer, which takes over from the first screen. */
+  loadApp(): Promise<unknown>;
 }
 
 async function attempt(what: string, step: () => unknown, toConsole = false): Promise<boolean> {
@@ -30,6 +34,7 @@ async function attempt(what: string, step: () => unknown, toConsole = false): Pr
 }
 
 let cloudSteps: Promise<void> | null = null;
+let appLoad: Promise<void> | null = null;
 
 /**
  * Settles when start-up's cloud steps have run (whether or not they succeeded); at once when no
@@ -37,6 +42,19 @@ let cloudSteps: Promise<void> | null = null;
  */
 export function cloudStartUpSettled(): Promise<void> {
   return cloudSteps ?? Promise.resolve();
+}
+
+/**
+ * Settles when start-up has loaded the app's MobX layer (or failed to); at once when no start-up
+ * is loading it (tests, which load it themselves).
+ */
+export function appLoadSettled(): Promise<void> {
+  return appLoad ?? Promise.resolve();
+}
+
+async function loadAppAfter(steps: StartUpSteps, firstScreen: Promise<void>): Promise<void> {
+  await firstScreen;
+  await attempt('Loading the app', () => steps.loadApp(), true);
 }
 
 async function runCloudSteps(steps: StartUpSteps, firstScreen: Promise<void>): Promise<void> {
@@ -54,9 +72,9 @@ async function runCloudSteps(steps: StartUpSteps, firstScreen: Promise<void>): P
 export async function startApp(steps: StartUpSteps): Promise<void> {
   // Asked for at once and not awaited: the first frame needs no answer from the platform.
   const portrait = attempt('Orientation lock', () => steps.lockPortrait());
-  // Registered before the root view: the root view shows its loading view until the saved
-  // language is restored.
-  await attempt('Locale controller registration', () => steps.registerLocaleController());
+  // Started before the root view: the root view shows its loading view until the saved language
+  // is restored.
+  await attempt('Restoring the language', () => steps.restoreLocale());
   await attempt('Date formatting data', () => steps.loadDateFormatting());
   let firstScreen: Promise<void>;
   try {
@@ -64,8 +82,10 @@ export async function startApp(steps: StartUpSteps): Promise<void> {
   } catch {
     firstScreen = Promise.resolve();
   }
+  const app = loadAppAfter(steps, firstScreen);
+  appLoad = app;
   const cloud = runCloudSteps(steps, firstScreen);
   cloudSteps = cloud;
   steps.showRootView();
-  await Promise.all([cloud, portrait]);
+  await Promise.all([app, cloud, portrait]);
 }

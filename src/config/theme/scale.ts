@@ -1,7 +1,7 @@
 // Sizes are given in units of a 390 x 844 design screen and scaled to the real one.
 // The factors follow size changes within one orientation only: the guided camera's turn to
 // landscape keeps the portrait factors.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { Watchable } from '@/config/state/watchable';
 
 export const DESIGN_WIDTH = 390;
 export const DESIGN_HEIGHT = 844;
@@ -13,12 +13,20 @@ function orientationOf(width: number, height: number): Orientation {
 }
 
 class ScreenScale {
-  widthFactor = 1;
-  heightFactor = 1;
+  /** Views that size themselves follow it (observers once MobX is loaded, else `useWatch`). */
+  readonly watch = new Watchable('screen scale');
+  private width = 1;
+  private height = 1;
   private orientation: Orientation | null = null;
 
-  constructor() {
-    makeAutoObservable<ScreenScale, 'orientation'>(this, { orientation: false });
+  get widthFactor(): number {
+    this.watch.read();
+    return this.width;
+  }
+
+  get heightFactor(): number {
+    this.watch.read();
+    return this.height;
   }
 
   /** Takes a new screen size; recomputes only when the orientation is the one seen before. */
@@ -26,8 +34,14 @@ class ScreenScale {
     const orientation = orientationOf(width, height);
     if (this.orientation !== null && orientation !== this.orientation) return;
     this.orientation = orientation;
-    this.widthFactor = width / DESIGN_WIDTH;
-    this.heightFactor = height / DESIGN_HEIGHT;
+    this.set(width / DESIGN_WIDTH, height / DESIGN_HEIGHT);
+  }
+
+  private set(width: number, height: number): void {
+    if (width === this.width && height === this.height) return;
+    this.width = width;
+    this.height = height;
+    this.watch.changed();
   }
 
   get radiusFactor(): number {
@@ -37,8 +51,7 @@ class ScreenScale {
   /** Tests: forget the orientation seen so far. */
   reset(): void {
     this.orientation = null;
-    this.widthFactor = 1;
-    this.heightFactor = 1;
+    this.set(1, 1);
   }
 }
 
@@ -58,11 +71,9 @@ export function startScreenScaling(win: Window = window): () => void {
   const apply = () => {
     screenScale.update(win.innerWidth, win.innerHeight);
     const style = win.document.documentElement.style;
-    runInAction(() => {
-      style.setProperty('--sw', String(screenScale.widthFactor));
-      style.setProperty('--sh', String(screenScale.heightFactor));
-      style.setProperty('--sr', String(screenScale.radiusFactor));
-    });
+    style.setProperty('--sw', String(screenScale.widthFactor));
+    style.setProperty('--sh', String(screenScale.heightFactor));
+    style.setProperty('--sr', String(screenScale.radiusFactor));
   };
   apply();
   win.addEventListener('resize', apply);

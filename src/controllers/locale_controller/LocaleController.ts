@@ -3,16 +3,9 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Controller } from '@/controllers/registry';
 import { AppLocale } from '@/config/languages/AppLocale';
 import { loadTranslations, needsTranslationTable, setTranslationLocale } from '@/config/languages/translate';
+import { restoreSavedLocale, updateLocale } from '@/config/languages/savedLocale';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { onSystemLocaleChange } from '@/platform/systemLocale';
-import { log } from '@/platform/log';
-
-/** Points every lookup at `locale`, once its texts are there; observer views render again. */
-export async function updateLocale(locale: AppLocale): Promise<void> {
-  if (needsTranslationTable(locale.toString())) await loadTranslations();
-  setTranslationLocale(locale.toString());
-  if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
-}
 
 export class LocaleController implements Controller {
   currentLocale: AppLocale = AppLocale.enUS;
@@ -21,7 +14,8 @@ export class LocaleController implements Controller {
   ready: Promise<void> = Promise.resolve();
   private stopFollowingSystem: (() => void) | undefined;
 
-  constructor() {
+  /** `restore` reads and applies the stored choice: the app hands over the one its start ran. */
+  constructor(private readonly restore: () => Promise<AppLocale> = restoreSavedLocale) {
     makeObservable(this, { currentLocale: observableRef, isLoading: observable });
   }
 
@@ -37,22 +31,11 @@ export class LocaleController implements Controller {
   }
 
   async _loadSavedLocale(): Promise<void> {
-    try {
-      try {
-        const saved = await LocalDbService.instance.getSavedLanguage();
-        runInAction(() => (this.currentLocale = saved ?? AppLocale.enUS));
-        await updateLocale(this.currentLocale);
-        log(`Initial Locale: ${this.currentLocale.toString()}`);
-      } catch (e) {
-        log(`Error loading locale: ${String(e)}`);
-        runInAction(() => (this.currentLocale = AppLocale.enUS));
-        await updateLocale(AppLocale.enUS);
-      }
-    } catch {
-      // The fallback itself failed; the app still leaves its loading view.
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    const locale = await this.restore();
+    runInAction(() => {
+      this.currentLocale = locale;
+      this.isLoading = false;
+    });
   }
 
   /** Saves and applies `locale`; when saving fails nothing changes and the caller gets the error. */

@@ -1,46 +1,44 @@
 // The first route: the app's version, "Click for continue", the update check, then on by the
-// stored login.
+// stored login. Plain React: it is the first screen, shown before the app's MobX layer is loaded;
+// the tap loads what it does next (splashActions) and waits for that layer and for the cloud.
 import { useEffect, useState } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { IonContent, IonPage } from '@ionic/react';
-import { doc, getDocFromServer } from '@/platform/cloud';
 import { getAppVersion } from '@/platform/appInfo';
-import { canOpenUrl, openUrlExternally } from '@/platform/openUrl';
 import { log } from '@/platform/log';
-import { tr } from '@/config/languages/translate';
-import { showErrorSnackbar } from '@/config/utils/snackbars';
-import { errorText } from '@/config/utils/exceptions';
-import { showDialog } from '@/config/utils/dialogs';
-import { Nav } from '@/config/routes/navigation';
+import { tr, translationsWatch } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
-import { sh, sw } from '@/config/theme/scale';
-import { LocalDbService } from '@/services/local_db_service/LocalDbService';
-import { cloudStartUpSettled } from '@/config/startup/startApp';
+import { screenScale, sh, sw } from '@/config/theme/scale';
+import { Watchable, useWatch } from '@/config/state/watchable';
+import { appLoadSettled, cloudStartUpSettled } from '@/config/startup/startApp';
 import { PeloraButton } from '@/screens/custom/custom_button/PeloraButton';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
-import { AppRoutes } from '@/config/routes/routeNames';
 import './splash.css';
 import { assetUrl } from '@/platform/assets';
 
-const START_NOW = AppRoutes.startNowScreen;
-const HOME = AppRoutes.homeScreen;
-
-let updateDialogModule: typeof import('./UpdateDialog') | null = null;
-const loadUpdateDialog = async () => (updateDialogModule ??= await import('./UpdateDialog'));
-
-function versionDoc() {
-  return doc('demo_version', 'version');
+type SplashActions = typeof import('./splashActions');
+let actions: Promise<SplashActions> | null = null;
+let loadedActions: SplashActions | null = null;
+function loadActions(): Promise<SplashActions> {
+  actions ??= import('./splashActions').then(
+    (m) => (loadedActions = m),
+    (e: unknown) => {
+      actions = null;
+      throw e;
+    },
+  );
+  return actions;
 }
 
 export class _SplashScreenState {
+  readonly watch = new Watchable('splash screen');
   currentVersion = '0.0.0';
   isLoading = false;
   /** Settles once the app's own version is known (or could not be read). */
   private versionKnown: Promise<void> = Promise.resolve();
 
-  constructor() {
-    makeAutoObservable<_SplashScreenState, 'versionKnown'>(this, { versionKnown: false });
+  private set(changes: Partial<Pick<_SplashScreenState, 'currentVersion' | 'isLoading'>>): void {
+    Object.assign(this, changes);
+    this.watch.changed();
   }
 
   initState(): void {
@@ -50,114 +48,68 @@ export class _SplashScreenState {
   async _getCurrentVersion(): Promise<void> {
     try {
       const version = await getAppVersion();
-      runInAction(() => (this.currentVersion = version));
+      this.set({ currentVersion: version });
       log(`Current app version: ${version}`);
     } catch (e) {
-      runInAction(() => (this.currentVersion = '0.0.0'));
+      this.set({ currentVersion: '0.0.0' });
       console.log(`Failed to get package info: ${String(e)}`);
     }
   }
 
   async _onGetStartedPressed(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
+    this.set({ isLoading: true });
+    let next: SplashActions;
+    try {
+      // The app's layer loads once this screen is shown; a quick tap waits for it here.
+      [next] = await Promise.all([loadActions(), appLoadSettled()]);
+    } catch (e) {
+      this.set({ isLoading: false });
+      log(`The app could not be loaded: ${String(e)}`);
+      return;
+    }
     try {
       // A tap before the version has arrived would compare against "0.0.0" and ask for an update.
       // Loaded alongside the check: the dialog is not part of the first screen.
-      void loadUpdateDialog().catch(() => {});
+      void next.loadUpdateDialog().catch(() => {});
       await this.versionKnown;
       // The cloud starts once this screen is shown; a quick tap waits for it here.
       await cloudStartUpSettled();
       if (await this._checkIfUpdateRequired()) {
-        await loadUpdateDialog();
-        runInAction(() => (this.isLoading = false));
+        await next.loadUpdateDialog();
+        this.set({ isLoading: false });
         void this._showUpdateDialog();
         return;
       }
       await this._sessionManagement();
     } catch (e) {
-      runInAction(() => (this.isLoading = false));
-      showErrorSnackbar('Error', errorText(e));
+      this.set({ isLoading: false });
+      next.showErrorSnackbar('Error', next.errorText(e));
     }
   }
 
   async _checkIfUpdateRequired(): Promise<boolean> {
-    try {
-      const snapshot = await getDocFromServer(versionDoc());
-      const data = snapshot.exists() ? snapshot.data() : undefined;
-      if (!data) return false;
-      const published = data.version;
-      if (published === undefined || published === null) return false;
-      if (typeof published !== 'string') throw new TypeError(`"version" is not a text: ${String(published)}`);
-      return published !== this.currentVersion;
-    } catch (e) {
-      console.log(`Error checking server version: ${String(e)}`);
-      console.log(`Stack trace: ${e instanceof Error ? (e.stack ?? '') : ''}`);
-      return false;
-    }
+    return (await loadActions()).checkIfUpdateRequired(this.currentVersion);
   }
 
   _showUpdateDialog(): Promise<unknown> {
-    if (!updateDialogModule) return loadUpdateDialog().then(() => this._showUpdateDialog());
-    const { UpdateDialog } = updateDialogModule;
-    return showDialog(
-      (close) => (
-        <UpdateDialog
-          onStore={() => {
-            close();
-            void this._launchAppStore(true);
-          }}
-          onApk={() => {
-            close();
-            void this._launchAppStore(false);
-          }}
-        />
-      ),
-      { barrierDismissible: false, className: 'pelora-update-dialog' },
-    );
+    if (!loadedActions) return loadActions().then(() => this._showUpdateDialog());
+    return loadedActions.showUpdateDialog();
   }
 
   async _launchAppStore(store: boolean): Promise<void> {
-    try {
-      const snapshot = await getDocFromServer(versionDoc());
-      const data = snapshot.exists() ? snapshot.data() : undefined;
-      const value = data ? (store ? data.app_store : data.app_link) : undefined;
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        throw new TypeError(`${store ? '"app_store"' : '"app_link"'} is not a text: ${String(value)}`);
-      }
-      if (!value) {
-        showErrorSnackbar('Error', tr('App store link not available'));
-        return;
-      }
-      const url = new URL(value);
-      if (canOpenUrl(url) && (await openUrlExternally(url))) return;
-      showErrorSnackbar('Error', tr('Could not launch app store'));
-    } catch (e) {
-      showErrorSnackbar('Launch Error', errorText(e));
-    }
+    return (await loadActions()).launchAppStore(store);
   }
 
   async _sessionManagement(): Promise<void> {
-    try {
-      const db = LocalDbService.instance;
-      if (await db.isLoggedIn()) {
-        if (await db.hasSessionExpired()) {
-          await db.clearUserData();
-          Nav.replaceAll(START_NOW);
-        } else {
-          Nav.replaceAll(HOME);
-        }
-      } else {
-        Nav.replaceAll(START_NOW);
-      }
-    } catch (e) {
-      runInAction(() => (this.isLoading = false));
-      showErrorSnackbar('Session Management Error', errorText(e));
-    }
+    return (await loadActions()).sessionManagement(() => this.set({ isLoading: false }));
   }
 }
 
-export const SplashScreen = observer(function SplashScreen() {
+export function SplashScreen() {
   const [state] = useState(() => new _SplashScreenState());
+  useWatch(state.watch);
+  useWatch(translationsWatch);
+  useWatch(screenScale.watch);
   useEffect(() => state.initState(), [state]);
   return (
     <IonPage data-testid="splash-screen">
@@ -181,4 +133,4 @@ export const SplashScreen = observer(function SplashScreen() {
       </IonContent>
     </IonPage>
   );
-});
+}

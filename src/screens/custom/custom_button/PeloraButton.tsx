@@ -1,5 +1,6 @@
-import { observer } from 'mobx-react-lite';
-import { sh, sp, sr, sw } from '@/config/theme/scale';
+import { memo } from 'react';
+import { useWatch } from '@/config/state/watchable';
+import { screenScale, sh, sp, sr, sw } from '@/config/theme/scale';
 import { AppColors } from '@/config/theme/AppTheme';
 
 export interface PeloraButtonProps {
@@ -19,7 +20,8 @@ export interface PeloraButtonProps {
 }
 
 /** The full-width primary button; always enabled. */
-export const PeloraButton = observer(function PeloraButton({
+// Follows the screen scale itself: it is on the first screen, before MobX is loaded.
+export const PeloraButton = memo(function PeloraButton({
   text,
   onPressed,
   height = 48,
@@ -32,6 +34,7 @@ export const PeloraButton = observer(function PeloraButton({
   elevation = 10,
   className,
 }: PeloraButtonProps) {
+  useWatch(screenScale.watch);
   const shadow = elevation > 0 ? `0 ${elevation / 4}px ${elevation}px rgba(0,0,0,0.25)` : 'none';
   return (
     <button

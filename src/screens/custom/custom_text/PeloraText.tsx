@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
-import { observer } from 'mobx-react-lite';
-import { sp } from '@/config/theme/scale';
+import { memo, type CSSProperties } from 'react';
+import { useWatch } from '@/config/state/watchable';
+import { screenScale, sp } from '@/config/theme/scale';
 
 export interface PeloraTextProps {
   /** Shown unchanged: callers translate first. */
@@ -19,7 +19,8 @@ export interface PeloraTextProps {
 }
 
 /** One text in Poppins, cut after `maxLines` lines. */
-export const PeloraText = observer(function PeloraText({
+// Follows the screen scale itself: it is on the first screen, before MobX is loaded.
+export const PeloraText = memo(function PeloraText({
   text,
   fontSize,
   fontWeight = 400,
@@ -32,6 +33,7 @@ export const PeloraText = observer(function PeloraText({
   className,
   style,
 }: PeloraTextProps) {
+  useWatch(screenScale.watch);
   const clamp: CSSProperties =
     overflow === 'visible'
       ? {}
