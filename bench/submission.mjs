@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // A Start of Turn with nine photos on the embedded back end, as the driver waits for it: from the
 // tap on "Confirm" to the success screen, against the direct cost of the same work in the same
-// page (the shift id looked up, the nine files read once and uploaded three at a time, the day's
-// document merged, then the start and end records written). All rounds run in one page, each with one guided capture (the van meter); the page's
-// heap after a forced garbage collection is taken after every round.
+// page through the same cloud port and files port (the shift id looked up, the nine files read once
+// and uploaded three at a time, the day's document merged, then the start and end records in one
+// batch). All rounds run in one page, each with one guided capture (the van meter); the page's heap
+// after a forced garbage collection is taken after every round.
 // Not a test: run it by hand, `node bench/submission.mjs` (BENCH_RUNS rounds, at least 5).
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -58,13 +59,74 @@ const watchSubmission = `(() => {
   }, true);
 })();`;
 
-// The direct cost: the shift id looked up (the newest start record and its end record, two reads),
-// each file read once, three uploads at a time, the day's document merged, then the two records.
-async function directRun([names, copies, day, n]) {
+// The record keys that hold the photos' download URLs, in the order the app uploads them.
+const PHOTO_KEYS = [
+  'van_right_image',
+  'van_left_image',
+  'van_front_image',
+  'van_back_image',
+  'van_meter_image',
+  'van_add_more_image_1',
+  'van_add_more_image_2',
+  'van_add_more_image_3',
+  'van_add_more_image_4',
+];
+
+// The direct cost, through the cloud port and the files port the app uses (the embedded back end
+// behind them: its fault gate, operation log, listeners and download URLs), under a company of its
+// own so rounds do not meet: the shift id found with the app's query (and the read of the end record
+// when the query finds one), each file read once through the files port and uploaded with
+// `uploadBytes`, three under way at a time, then its download URL; the day's document merged; the
+// start and end records in one batch. The records hold the same fields as the ones the app just
+// stored (read before the clock starts), with this run's URLs. No controller, screen, time bound or
+// submission plan. Self-contained: it is also rebuilt from its source to run from a tap.
+async function directRun([names, folder, day, company, photoKeys]) {
+  const { cloud: c, files } = window.__peloraTestPorts;
+  const fs = files();
+  const appStart = (await c.getDoc(c.doc('DemoCo', 'drivers', 'day', day, 'start', 'D001_01'))).data();
+  const appEnd = (await c.getDoc(c.doc('DemoCo', 'drivers', 'day', day, 'end', 'D001_01'))).data();
+  const driverId = appStart.driver_id;
+  const seq = window.__peloraTest.readLog().at(-1)?.seq ?? 0;
+  const t0 = performance.now();
+  const starts = c.collection(company, 'drivers', 'day', day, 'start');
+  const newest = await c.getDocs(c.query(starts, c.where('driver_id', '==', driverId), c.orderBy('created_at', 'desc'), c.limit(1)));
+  let shiftId = `${driverId}_01`;
+  if (!newest.empty) {
+    shiftId = newest.docs[0].id;
+    await c.getDoc(c.doc(company, 'drivers', 'day', day, 'end', shiftId));
+  }
+  const urls = new Array(names.length);
+  const paths = new Array(names.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < names.length) {
+      const i = next++;
+      const bytes = await fs.readFile(`/documents/${folder}/${names[i]}`);
+      const ref = c.storageRef((paths[i] = `start_of_day/${company}_${Date.now()}_${i}.jpg`));
+      await c.uploadBytes(ref, bytes, { contentType: 'image/jpeg' });
+      urls[i] = await c.getDownloadURL(ref);
+    }
+  };
+  await Promise.all([lane(), lane(), lane()]);
+  const record = { ...appStart };
+  photoKeys.forEach((key, i) => (record[key] = urls[i]));
+  const dayRef = c.doc(company, 'drivers', 'day', day);
+  await c.setDoc(dayRef, { date: day }, { merge: true });
+  const batch = c.writeBatch();
+  batch.set(c.doc(company, 'drivers', 'day', day, 'start', shiftId), { ...record, created_at: c.serverTimestamp() });
+  batch.set(c.doc(company, 'drivers', 'day', day, 'end', shiftId), { ...appEnd, created_at: c.serverTimestamp() });
+  await batch.commit();
+  return { ms: performance.now() - t0, seq, paths };
+}
+
+// The former floor, printed for comparison: the test-support surface's shortcuts, which skip the
+// cloud port (no fault gate, no operation log, no listeners, no download URL; two plain writes
+// instead of the batch), and files read straight from the origin's file system in fixed groups of three.
+async function rawRun([names, folder, day, n]) {
   const t = window.__peloraTest;
   const start = await t.read(`DemoCo/drivers/day/${day}/start/D001_01`);
   const end = await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
-  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(copies[0]);
+  const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle(folder);
   const t0 = performance.now();
   await t.read(`DemoCo/drivers/day/${day}/start/D001_01`);
   await t.read(`DemoCo/drivers/day/${day}/end/D001_01`);
@@ -81,9 +143,56 @@ async function directRun([names, copies, day, n]) {
   return performance.now() - t0;
 }
 
+// The cloud operations of one run, by kind, from the back end's operation log: the app's (those
+// after `seq` on its turn's documents and its uploads) or a direct run's (under its company).
+function operationsOf([seq, docPrefix, filePrefix]) {
+  const counts = {};
+  for (const e of window.__peloraTest.readLog()) {
+    if (e.seq <= seq || !(e.path.startsWith(docPrefix) || e.path.startsWith(filePrefix))) continue;
+    const kind = e.op === 'batch' ? `batch of ${e.writes?.length}` : e.op === 'set' ? 'set (merge)' : e.op;
+    counts[kind] = (counts[kind] ?? 0) + 1;
+  }
+  return Object.entries(counts)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ');
+}
+
+// What a direct run stored against what the app stored: the same fields in the same order (the
+// photo URLs and the creation times apart), the same day's document, and files of the same bytes.
+async function storedAlike([day, company, photoKeys]) {
+  const { cloud: c } = window.__peloraTestPorts;
+  const read = async (co, ...rest) => (await c.getDoc(c.doc(co, 'drivers', 'day', day, ...rest))).data();
+  const shape = (data) => JSON.stringify(Object.entries(data).map(([k, v]) => [k, photoKeys.includes(k) || k === 'created_at' ? typeof v : v]));
+  const digest = async (url) => {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    const hash = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return { hash, size: bytes.byteLength };
+  };
+  const files = async (record) => (await Promise.all(photoKeys.map((k) => digest(record[k])))).sort((a, b) => (a.hash < b.hash ? -1 : 1));
+  const problems = [];
+  const app = { start: await read('DemoCo', 'start', 'D001_01'), end: await read('DemoCo', 'end', 'D001_01'), day: await read('DemoCo') };
+  const run = { start: await read(company, 'start', 'D001_01'), end: await read(company, 'end', 'D001_01'), day: await read(company) };
+  for (const kind of ['start', 'end', 'day']) {
+    if (!run[kind]) problems.push(`no ${kind} document`);
+    else if (shape(run[kind]) !== shape(app[kind])) problems.push(`the ${kind} document differs`);
+  }
+  const [appFiles, runFiles] = await Promise.all([files(app.start), files(run.start)]);
+  if (JSON.stringify(appFiles) !== JSON.stringify(runFiles)) problems.push('the stored files differ');
+  return { problems, files: runFiles.length, bytes: runFiles.reduce((sum, f) => sum + f.size, 0) };
+}
+
+// Removes a direct run's documents and files, so that every round's queries see the same documents.
+async function removeRun([day, company, paths]) {
+  const { cloud: c } = window.__peloraTestPorts;
+  for (const path of paths) await c.deleteObject(c.storageRef(path));
+  for (const rest of [['start', 'D001_01'], ['end', 'D001_01'], []]) await c.deleteDoc(c.doc(company, 'drivers', 'day', day, ...rest));
+}
+
 const CAPTURES = ['documents', 'pelora_captures'];
-// One copy of the photos for the direct run, one for the same run started from a tap.
-const COPIES = ['bench-copies', 'bench-copies-tap'];
+// Copies of the photos beside the capture folder: one for the direct run, one for the same run
+// started from a tap, one for the former floor.
+const COPIES = ['bench-copies', 'bench-copies-tap', 'bench-copies-raw'];
 
 try {
   const context = await browser.newContext({
@@ -123,6 +232,7 @@ try {
   });
   await page.reload();
   await logInAsMario(page, version);
+  await page.waitForFunction(() => window.__peloraTestPorts);
   const today = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -140,7 +250,7 @@ try {
     await card.and(page.locator('[data-has-photo="true"]')).waitFor();
   };
 
-  const series = { app: [], nextCheck: [], stored: [], direct: [], directTap: [], heap: [] };
+  const series = { app: [], nextCheck: [], stored: [], direct: [], directTap: [], raw: [], heap: [] };
   for (let round = 0; round < rounds; round++) {
     await setAi(true);
     const assessment = await chooseThePlannedVan(page);
@@ -161,13 +271,13 @@ try {
     await extra.getByRole('button', { name: 'Done' }).click();
     await extra.waitFor({ state: 'hidden' });
 
-    // The photos the submission will upload, copied aside for the direct run.
+    // The photos the submission will upload, copied aside for the direct runs.
     const copied = await page.evaluate(
       async ([from, to]) => {
         let dir = await navigator.storage.getDirectory();
         for (const name of from) dir = await dir.getDirectoryHandle(name);
-        const root = await navigator.storage.getDirectory();
-        const targets = await Promise.all(to.map((folder) => root.getDirectoryHandle(folder, { create: true })));
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const targets = await Promise.all(to.map((folder) => documents.getDirectoryHandle(folder, { create: true })));
         const names = [];
         for await (const [name, handle] of dir.entries()) {
           if (handle.kind !== 'file' || !name.endsWith('.jpg') || name.endsWith('_raw.jpg')) continue;
@@ -188,6 +298,7 @@ try {
     // The capture folder is emptied once the success screen shows: the direct run waits for it.
     const cleaned = page.waitForEvent('console', { predicate: (m) => m.text() === 'Pelora captures directory deleted', timeout: 60_000 });
     await photos.getByRole('button', { name: 'Next' }).click();
+    const appSeq = await page.evaluate(() => window.__peloraTest.readLog().at(-1)?.seq ?? 0);
     await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
     await page.waitForFunction(() => window.__submission?.shownByNextCheck, null, { timeout: 60_000 });
     const submission = await page.evaluate(() => window.__submission);
@@ -198,35 +309,63 @@ try {
     await cleaned;
     // What the app does after the screen shows (the leaving pages' removal, collections) is left to end.
     await page.waitForTimeout(250);
+    const appOps = await page.evaluate(operationsOf, [appSeq, `DemoCo/drivers/day/${today}`, 'start_of_day/start_']);
+    if (round === 0) console.log(`  the app's cloud operations from the tap on: ${await page.evaluate(operationsOf, [appSeq, '', ''])}`);
 
     // The direct cost, in the same page right after; and the same started from a tap, as the app's
     // submission is: the browser holds the replies to the page's requests until the frame after a
-    // tap (not part of the floor; shown beside it). Each reads its own copy; they take turns to go first.
-    const fromEvaluate = async () => series.direct.push(await page.evaluate(directRun, [copied, [COPIES[0]], today, `${round}`]));
+    // tap (not part of the floor; shown beside it); and the former floor. Each reads its own copy;
+    // they take turns to go first.
+    const companies = [`bench-${round}`, `bench-${round}-tap`];
+    const done = [];
+    const fromEvaluate = async () => {
+      done[0] = await page.evaluate(directRun, [copied, COPIES[0], today, companies[0], PHOTO_KEYS]);
+      series.direct.push(done[0].ms);
+    };
     const fromTap = async () => {
       await page.evaluate(
         ([run, args]) => {
           window.__tapDirect = null;
           const directRun = new Function(`return (${run})`)();
-          document.addEventListener('click', () => void directRun(args).then((ms) => (window.__tapDirect = ms)), { capture: true, once: true });
+          document.addEventListener('click', () => void directRun(args).then((r) => (window.__tapDirect = r)), { capture: true, once: true });
         },
-        [directRun.toString(), [copied, [COPIES[1]], today, `${round}-tap`]],
+        [directRun.toString(), [copied, COPIES[1], today, companies[1], PHOTO_KEYS]],
       );
       // The success screen's title bar: nothing there reacts to a tap.
       await page.mouse.click(195, 30);
-      series.directTap.push(await (await page.waitForFunction(() => window.__tapDirect)).jsonValue());
+      done[1] = await (await page.waitForFunction(() => window.__tapDirect)).jsonValue();
+      series.directTap.push(done[1].ms);
     };
-    for (const run of round % 2 === 0 ? [fromEvaluate, fromTap] : [fromTap, fromEvaluate]) await run();
+    const fromRaw = async () => series.raw.push(await page.evaluate(rawRun, [copied, COPIES[2], today, `${round}`]));
+    const orders = [
+      [fromEvaluate, fromTap, fromRaw],
+      [fromTap, fromRaw, fromEvaluate],
+      [fromRaw, fromEvaluate, fromTap],
+    ];
+    for (const run of orders[round % 3]) await run();
     const direct = series.direct[round];
+
+    // The direct runs did the app's work: the same operations, documents and files.
+    for (const [i, company] of companies.entries()) {
+      const ops = await page.evaluate(operationsOf, [done[i].seq, `${company}/`, `start_of_day/${company}_`]);
+      if (ops !== appOps) throw new Error(`a direct run's operations differ from the app's: ${ops} against ${appOps}`);
+      const alike = await page.evaluate(storedAlike, [today, company, PHOTO_KEYS]);
+      if (alike.problems.length > 0) throw new Error(`a direct run stored other things than the app: ${alike.problems.join('; ')}`);
+      if (round === 0 && i === 0) console.log(`  each run: ${ops}; ${alike.files} files, ${(alike.bytes / 1024).toFixed(0)} KB, the same documents`);
+      await page.evaluate(removeRun, [today, company, done[i].paths]);
+    }
     await page.evaluate(
-      async ([names, copies]) => {
-        const root = await navigator.storage.getDirectory();
+      async ([names, copies, day, n]) => {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
         for (const folder of copies) {
-          const dir = await root.getDirectoryHandle(folder);
+          const dir = await documents.getDirectoryHandle(folder);
           for (const name of names) await dir.removeEntry(name);
         }
+        const { cloud: c } = window.__peloraTestPorts;
+        for (const name of names) await c.deleteObject(c.storageRef(`bench/${n}/${name}`));
+        for (const rest of [`day/${day}`, 'start/D001_01', 'end/D001_01']) await window.__peloraTest.write(`bench/${n}/${rest}`, null);
       },
-      [copied, COPIES],
+      [copied, COPIES, today, `${round}`],
     );
 
     // Ready for the next round: today's turn removed, back home.
@@ -241,13 +380,15 @@ try {
     await page.getByTestId('home-screen').getByRole('button', { name: 'Start Shift' }).waitFor();
     series.heap.push(await heapAfterGc());
     if (process.env.BENCH_HEAP_SNAPSHOTS) await writeSnapshot(path.join(process.env.BENCH_HEAP_SNAPSHOTS, `round-${round + 1}.heapsnapshot`));
-    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (next check ${series.nextCheck[round].toFixed(0)}, stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms (from a tap ${series.directTap[round].toFixed(0)}), heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
+    console.log(`  round ${round + 1}: confirm to success ${series.app[round].toFixed(0)} ms (next check ${series.nextCheck[round].toFixed(0)}, stored after ${series.stored[round].toFixed(0)} ms), direct ${direct.toFixed(0)} ms (from a tap ${series.directTap[round].toFixed(0)}; former raw floor ${series.raw[round].toFixed(0)}), heap ${(series.heap[round] / 1048576).toFixed(2)} MB`);
   }
 
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   console.log(`\nStart of Turn with nine photos (one guided), embedded back end, headless Chromium, ${rounds} rounds in one page, medians (range)`);
-  console.log(`  direct cost (shift id, read once, 3 uploads at a time, day merge, the records)  ${spread(series.direct)}`);
+  console.log(`  direct cost through the cloud port (the app's query, nine files read once through the files port,`);
+  console.log(`    uploadBytes + getDownloadURL three under way, the day's merge, the records in one batch)  ${spread(series.direct)}`);
   console.log(`  (the same direct run started from a tap                    ${spread(series.directTap)})`);
+  console.log(`  (the former floor, the test surface's raw shortcuts past the port   ${spread(series.raw)}; the app against it ${verdict(ratio(series.app, series.raw), 1.3).split(', target')[0]})`);
   console.log(`  of which Confirm to the records stored (the "Success" snackbar)  ${spread(series.stored)}`);
   console.log(`  Confirm to the success screen                               ${spread(series.app)}   ${verdict(ratio(series.app, series.direct), 1.3)}`);
   console.log(`  (the same, noted by the check of the frame after the one that paints it   ${spread(series.nextCheck)})`);

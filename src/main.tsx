@@ -28,7 +28,9 @@ const started = startApp({
 
 void started.then(preloadFirstPages);
 
-// The guided camera's end-to-end hook, once start-up is through; compiled out of Firebase builds.
+// The guided camera's end-to-end hook and the benches' hook on the ports, once start-up is through;
+// compiled out of Firebase builds.
 if (__EMBEDDED_BACKEND__) {
   void started.then(() => import('@/screens/custom/camera_capture/testEntry')).then((m) => m.installCaptureTestHook());
+  void started.then(() => import('@/platform/testEntry')).then((m) => m.installPortsTestHook());
 }
