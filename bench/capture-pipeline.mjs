@@ -31,10 +31,11 @@ try {
 } catch (error) {
   console.warn(`no test photos (${error.message}); a generated scene is used`);
 }
-const feed = path.join(root, '.cache/fake-camera/capture-van.y4m');
+// The phone's preview runs at 30 frames/s: a slower feed would leave the loop waiting for the camera.
+const feed = path.join(root, '.cache/fake-camera/capture-van-30fps.y4m');
 if (!existsSync(feed)) {
   mkdirSync(path.dirname(feed), { recursive: true });
-  execFileSync('node', [path.join(root, 'scripts/make-fake-video.mjs'), feed, '--pattern', 'van', '--frames', '8'], { stdio: 'ignore' });
+  execFileSync('node', [path.join(root, 'scripts/make-fake-video.mjs'), feed, '--pattern', 'van', '--frames', '24', '--fps', '30'], { stdio: 'ignore' });
 }
 
 // A production build of the benchmark page (workers bundled, as in the app), served by vite preview.

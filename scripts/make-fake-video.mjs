@@ -1,5 +1,5 @@
 // Writes the fake camera feed (YUV4MPEG2, I420) that Chromium plays as its camera in end-to-end tests.
-// Usage: node scripts/make-fake-video.mjs [out.y4m] [--width W --height H --frames N --pattern scene|dark|flat|van|blurred]
+// Usage: node scripts/make-fake-video.mjs [out.y4m] [--width W --height H --frames N --fps F --pattern scene|dark|flat|van|blurred]
 //   van: a dark van body with windows and wheels on a light yard, sharp edges;
 //   blurred: the same light but only smooth gradients, so no still of it measures sharp.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
@@ -14,12 +14,13 @@ const out = args[0] && !args[0].startsWith('--') ? args[0] : '.cache/fake-camera
 const width = Number(opt('width', 1280));
 const height = Number(opt('height', 720));
 const frames = Number(opt('frames', 10));
+const fps = Number(opt('fps', 10));
 const pattern = opt('pattern', 'scene');
 
 if (existsSync(out) && !args.includes('--force') && out === '.cache/fake-camera/van.y4m') process.exit(0);
 mkdirSync(path.dirname(out), { recursive: true });
 
-const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
 const frameHeader = Buffer.from('FRAME\n');
 const ySize = width * height;
 const cSize = (width / 2) * (height / 2);

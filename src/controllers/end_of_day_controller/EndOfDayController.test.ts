@@ -163,7 +163,8 @@ describe('EndOfDayController', () => {
     expect(await db.getDieselFuel()).toBeNull();
     expect(await db.isLoggedIn()).toBe(false);
     expect((await db.getUserData()).companyName).toBeNull();
-    expect(c.isUploading).toBe(false);
+    // Stored and left: the signature screen keeps its uploading state until it is removed.
+    expect([c.isUploading, c.isSubmitted]).toEqual([false, true]);
   });
 
   it.each([
@@ -250,7 +251,7 @@ describe('EndOfDayController', () => {
     expect(Nav.replaceAll).not.toHaveBeenCalled();
     expect(await LocalDbService.instance.isLoggedIn()).toBe(true);
     expect(c.vanRightImage).not.toBeNull();
-    expect(c.isUploading).toBe(false);
+    expect([c.isUploading, c.isSubmitted]).toEqual([false, false]);
     expect(c.vanPlate).toBe('');
   });
 

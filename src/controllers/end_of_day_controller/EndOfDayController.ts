@@ -63,6 +63,12 @@ function twoDigits(n: number): string {
 
 export class EndOfDayController implements Controller {
   isUploading = false;
+  /**
+   * Set once the record is stored and the app has left for the success screen: the signature
+   * screen keeps its uploading state until the router removes it, instead of drawing its form (and
+   * the signature pad) once more just to be removed.
+   */
+  isSubmitted = false;
   /** This End of Turn's shift id and upload names, kept for every retry of its submission. */
   readonly submissionPlan = new SubmissionPlan();
   isOdometerLoading = false;
@@ -107,6 +113,7 @@ export class EndOfDayController implements Controller {
     this._profile = registry.tryFind(ProfileController);
     makeObservable<EndOfDayController, '_setSlot'>(this, {
       isUploading: observable,
+      isSubmitted: observable,
       isOdometerLoading: observable,
       vanPlate: observable,
       tollTaxReceiptPhoto: observable,
@@ -418,12 +425,17 @@ export class EndOfDayController implements Controller {
       log(`Error in addEndOfDay after the record was stored: ${errorText(e)}`);
     } finally {
       // The record is stored: whatever the phone's clean-up did, the turn is over.
-      runInAction(() => (this.isUploading = false));
+      let left = false;
       try {
         Nav.replaceAll(AppRoutes.successfulScreen);
+        left = true;
       } catch (e) {
         log(`Error in addEndOfDay after the record was stored: ${errorText(e)}`);
       }
+      runInAction(() => {
+        this.isUploading = false;
+        if (left) this.isSubmitted = true;
+      });
     }
   }
 

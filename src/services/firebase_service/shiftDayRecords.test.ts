@@ -156,30 +156,6 @@ describe('Start of Turn', () => {
     expect(await fs.stat(`${CAPTURES}/capture_9.jpg`)).toBeNull();
   });
 
-  it('is done before the capture folder is emptied, and a photo taken meanwhile is written after the clean-up and kept', async () => {
-    await start();
-    const old = await photo('capture_1.jpg');
-    let release = () => {};
-    const removal = fs.deleteDirectory.bind(fs);
-    vi.spyOn(fs, 'deleteDirectory').mockImplementation(async (path) => {
-      await new Promise<void>((r) => (release = r));
-      await removal(path);
-    });
-    const submitted = svc().addStartOfDayData('Acme', 'D7', 'Mario Rossi', {}, startModel({ vanRightImage: old }));
-    // A clean-up that held the submission would leave it pending here.
-    expect(await Promise.race([submitted.then(() => 'done'), new Promise((r) => setTimeout(() => r('waiting'), 200))])).toBe('done');
-    let folderReady = false;
-    const folder = ensureCaptureFolder().then((dir) => ((folderReady = true), dir));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(folderReady).toBe(false);
-    release();
-    const next = `${await folder}/capture_2.jpg`;
-    await fs.writeFile(next, new Uint8Array([7]));
-    await captureFolderCleaned();
-    expect(await fs.stat(old)).toBeNull();
-    expect(Array.from(await fs.readFile(next))).toEqual([7]);
-  });
-
   it.each([
     ['no shift yet', {}, 'D7', 'D7_01'],
     ['the newest shift closed', { [startPath('D7_09')]: { driver_id: 'D7', created_at: at('08:00') }, [endPath('D7_09')]: { pending: false } }, 'D7', 'D7_10'],
@@ -265,6 +241,40 @@ describe('Start of Turn', () => {
   });
 });
 
+describe('the capture folder after a submission', () => {
+  const openShift = {
+    [startPath('D7_01')]: { driver_id: 'D7', created_at: at('08:00') },
+    [endPath('D7_01')]: { pending: true, driver_id: 'D7', van_plate: 'AB123CD', created_at: at('08:00') },
+  };
+  it.each([
+    ['a Start of Turn', {}, (old: string) => svc().addStartOfDayData('Acme', 'D7', 'Mario Rossi', {}, startModel({ vanRightImage: old }))],
+    ['an End of Turn', openShift, (old: string) => svc().addEndOfDayData('Acme', 'D7', endModel({ vanRightImage: old }))],
+  ] as const)('is emptied after %s is done, and a photo taken meanwhile is written after the clean-up and kept', async (_flow, documents, submit) => {
+    await start(documents);
+    const old = await photo('capture_1.jpg');
+    let release = () => {};
+    const removal = fs.deleteDirectory.bind(fs);
+    vi.spyOn(fs, 'deleteDirectory').mockImplementation(async (path) => {
+      await new Promise<void>((r) => (release = r));
+      await removal(path);
+    });
+    const submitted = submit(old);
+    // A clean-up that held the submission would leave it pending here.
+    expect(await Promise.race([submitted.then(() => 'done'), new Promise((r) => setTimeout(() => r('waiting'), 200))])).toBe('done');
+    let folderReady = false;
+    const folder = ensureCaptureFolder().then((dir) => ((folderReady = true), dir));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(folderReady).toBe(false);
+    release();
+    const next = `${await folder}/capture_2.jpg`;
+    await fs.writeFile(next, new Uint8Array([7]));
+    await captureFolderCleaned();
+    expect(await fs.stat(old)).toBeNull();
+    expect(Array.from(await fs.readFile(next))).toEqual([7]);
+    expect(logLines()).toContain('Pelora captures directory deleted');
+  });
+});
+
 describe('End of Turn', () => {
   it('closes the pending end record with the model, the photo URLs and a new "created_at"', async () => {
     await start({
@@ -280,6 +290,7 @@ describe('End of Turn', () => {
     expect((end.created_at as Timestamp).toMillis()).toBeGreaterThan(Date.now() - 60 * 60_000);
     expect(end.photo_metadata).toBeUndefined();
     expect(Object.keys((await cloud.test.export()).files!)[0]).toMatch(/^end_of_day\/\d+_[a-z0-9]{6}_refuel_receipt_1\.jpg$/);
+    await captureFolderCleaned();
     expect(await fs.stat(CAPTURES)).toBeNull();
   });
 

@@ -241,9 +241,8 @@ export async function addStartOfDayData(
   } catch (e) {
     throw wrapped('Failed to submit start of day data:', e);
   }
-  // The records are stored: the clean-up of the phone never turns the submission into a failure,
-  // and it runs once the next screen (the success screen) is shown, so the driver never waits for it.
-  cleanCaptureFolderLater(nextPageShown(CLEAN_UP_WAIT_MS), async () => {
+  // The records are stored: the clean-up of the phone never turns the submission into a failure.
+  cleanCapturesOnceShown(async () => {
     try {
       await deleteCapturesKeepingReceipt(core);
     } catch (e) {
@@ -252,8 +251,16 @@ export async function addStartOfDayData(
   });
 }
 
-/** How long the capture folder's clean-up after a Start of Turn waits for the next screen at most. */
+/** How long the capture folder's clean-up after a submission waits for the next screen at most. */
 const CLEAN_UP_WAIT_MS = 1000;
+
+/**
+ * Empties the capture folder with `clean` once the next screen (the success screen) is shown, in
+ * the background, so the driver never waits for it; a photo taken meanwhile is written after it.
+ */
+function cleanCapturesOnceShown(clean: () => Promise<void>): void {
+  cleanCaptureFolderLater(nextPageShown(CLEAN_UP_WAIT_MS), clean);
+}
 
 function bucketName(): string {
   return firebaseOptions?.storageBucket || 'embedded';
@@ -319,7 +326,9 @@ export async function addEndOfDayData(
   } catch (e) {
     throw wrapped('Failed to submit end of day data:', e);
   }
-  await core._deletePeloraCapturesDir();
+  // The record is stored: the whole capture folder goes (the turn's receipts with it), once the
+  // success screen shows.
+  cleanCapturesOnceShown(() => core._deletePeloraCapturesDir());
 }
 
 export async function updateStartOfDayMissingData(

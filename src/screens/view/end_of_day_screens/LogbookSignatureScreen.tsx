@@ -137,7 +137,9 @@ export const LogbookSignatureScreen = observer(function LogbookSignatureScreen()
   // Every showing starts on "Draw" with an empty pad; the controller keeps what was exported.
   const { controller, visit } = useEndOfDayController();
   // While the End of Turn uploads the back key does nothing: leaving would drop the flow's controller.
-  useScreenBack(controller?.isUploading ? holdStill : null);
+  // Once it is stored the screen only waits to be replaced by the success screen.
+  const uploading = controller ? controller.isUploading || controller.isSubmitted : false;
+  useScreenBack(uploading ? holdStill : null);
   const state = useMemo(() => {
     if (!controller) return null;
     const s = new _LogbookSignatureScreenState(controller);
@@ -156,7 +158,7 @@ export const LogbookSignatureScreen = observer(function LogbookSignatureScreen()
       testId="logbook-signature-screen"
       subtitle={tr('Logbook Signature')}
       uploading={
-        c.isUploading
+        uploading
           ? {
               title: tr('Uploading...'),
               message: tr("End of day is uplading, please don't close the app or turn off your device while uploading."),
