@@ -2,7 +2,7 @@
 // screen (the root view keeps its routes and pages) with navigation bound to the router, the back
 // rule, the controllers' registry with the language, the resume check, snackbars and dialogs.
 import '@/config/state/mobxTracking';
-import { Suspense, lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { runInAction } from 'mobx';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -15,6 +15,7 @@ import { runResumeHooks } from '@/config/routes/resumeHooks';
 import { installBackRule } from '@/config/routes/backButton';
 import { onAppResumed } from '@/platform/lifecycle';
 import { checkSessionExpiry } from '@/config/routes/sessionExpiry';
+import { OverlayHost } from '@/screens/custom/overlays/OverlayHost';
 
 let tookOver = false;
 
@@ -58,13 +59,12 @@ export function PushedPageRoute() {
   return element ?? <IonPage />;
 }
 
-const OverlayHost = lazy(async () => ({ default: (await import('@/screens/custom/overlays/OverlayHost')).OverlayHost }));
-
-/** Snackbars and dialogs (this layer loads once the first screen is shown: so does their host). */
+/**
+ * Snackbars and dialogs. Their host is part of this layer, not a chunk of its own behind a Suspense
+ * boundary: React holds back revealing such a boundary's content while other updates keep coming
+ * (the login, the move home), and a snackbar shown meanwhile would count as open in its queue (the
+ * push banner is then dropped) without being on the screen.
+ */
 export function Overlays() {
-  return (
-    <Suspense fallback={null}>
-      <OverlayHost />
-    </Suspense>
-  );
+  return <OverlayHost />;
 }
