@@ -61,10 +61,18 @@ it('a cloud that is slow to start holds neither the root view nor the first scre
 it('the app\'s MobX layer loads only once the first screen is shown, and the tap waits for it', async () => {
   const shown = deferred();
   const app = deferred();
-  const s = steps({ watchFirstScreen: () => shown.promise, loadApp: () => app.promise.then(() => void s.order.push('app')) });
+  let asked = false;
+  const s = steps({
+    watchFirstScreen: () => shown.promise,
+    loadApp: () => {
+      asked = true;
+      return app.promise.then(() => void s.order.push('app'));
+    },
+  });
   const started = startApp(s);
   await new Promise((r) => setTimeout(r, 0));
   expect(s.order).toContain('root');
+  expect(asked).toBe(false);
 
   let tapGoesOn = false;
   void appLoadSettled().then(() => (tapGoesOn = true));
