@@ -65,6 +65,4 @@ export function PushedPageRoute() {
  * (the login, the move home), and a snackbar shown meanwhile would count as open in its queue (the
  * push banner is then dropped) without being on the screen.
  */
-export function Overlays() {
-  return <OverlayHost />;
-}
+export { OverlayHost };

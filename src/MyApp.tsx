@@ -103,7 +103,7 @@ export function MyApp() {
           <Route path={`${PUSHED_PAGE_PREFIX}/:key`} element={<PushedPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
-      {core && <core.Overlays />}
+      {core && <core.OverlayHost />}
     </IonApp>
   );
 }

@@ -63,7 +63,8 @@ export function uninstallTranslations(): void {
 }
 
 /** The entry for `text`: the locale's map, then its language's, then en_US, else the text itself. */
-export function lookup(text: string, locale: string | null = translationLocale()): string {
+export function lookup(text: string, locale: string | null = lookupLocale): string {
+  // One read covers the locale and the table.
   translationsWatch.read();
   const table = installed;
   if (locale === null || table === null) return text;
