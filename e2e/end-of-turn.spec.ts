@@ -6,6 +6,7 @@ import { exportDb, startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
 import { Languages } from '../src/config/languages/Languages';
 import { expectImageLoaded } from './support/images';
+import { drawnAfterUploading, watchDrawnAfterUploading } from './support/redraws';
 
 type SeedDoc = Record<string, unknown>;
 
@@ -164,28 +165,13 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   await expect(page).toHaveURL(/\/logbook-Signature-Screen$/);
   await page.waitForTimeout(2_200);
   // Once the record is stored the signature screen is replaced without drawing its form again, and
-  // no photo screen draws its thumbnails (the mutation records keep nodes added and removed within
-  // one task).
-  await page.evaluate(() => {
-    const seen = window as unknown as { __drawnAfterUpload?: string };
-    let uploading = false;
-    const has = (node: Node, testId: string) =>
-      node instanceof Element && (node.matches(`[data-testid="${testId}"]`) || node.querySelector(`[data-testid="${testId}"]`) !== null);
-    const drawnAgain = ['signature-pad', 'declaration-tick', 'van-photo-slot-1', 'van-photo-slot-1-photo'];
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (has(node, 'uploading-state')) uploading = true;
-          else if (uploading) seen.__drawnAfterUpload ??= drawnAgain.find((id) => has(node, id));
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  // no photo screen draws its thumbnails.
+  await watchDrawnAfterUploading(page, ['signature-pad', 'declaration-tick', 'van-photo-slot-1', 'van-photo-slot-1-photo']);
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
   await expect(page).toHaveURL(/\/successful-Screen$/, { timeout: 30_000 });
   await expect(page.getByTestId('successful-screen')).toBeVisible();
   await expect(page.getByTestId('logbook-signature-screen')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __drawnAfterUpload?: string }).__drawnAfterUpload ?? null)).toBeNull();
+  expect(await drawnAfterUploading(page)).toBeNull();
 
   const db = await exportDb(page);
   const end = db.documents[`DemoCo/drivers/day/${today}/end/D002_01`] as Record<string, unknown>;

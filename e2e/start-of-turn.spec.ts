@@ -4,6 +4,7 @@ import { exportDb } from './support/peloraTest';
 import { browserDay } from './support/login';
 import { catalogueLoaded, chooseThePlannedVan, logInAsMario, pickTheOnlyVanOffered, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
 import { expectImageLoaded } from './support/images';
+import { drawnAfterUploading, watchDrawnAfterUploading } from './support/redraws';
 
 /** Today as the app's day key, in the browser's time zone. */
 const localToday = (page: Page) => browserDay(page);
@@ -77,28 +78,14 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   await expect(dialog.getByText('Are you sure you want to submit the Start of the day?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
-  // Once the records are stored the photo screen is replaced without drawing its grid again (the
-  // mutation records keep a grid added and removed within one task).
-  await page.evaluate(() => {
-    const seen = window as unknown as { __gridAfterUpload?: boolean };
-    let uploading = false;
-    const has = (node: Node, testId: string) =>
-      node instanceof Element && (node.matches(`[data-testid="${testId}"]`) || node.querySelector(`[data-testid="${testId}"]`) !== null);
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (has(node, 'uploading-state')) uploading = true;
-          else if (uploading && has(node, 'photo-grid')) seen.__gridAfterUpload = true;
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  // Once the records are stored the photo screen is replaced without drawing its grid again.
+  await watchDrawnAfterUploading(page, ['photo-grid']);
   await photos.getByRole('button', { name: 'Next' }).click();
   await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/successful-Screen$/, { timeout: 30_000 });
   await expect(page.getByTestId('snackbar')).toContainText('Start of day data submitted successfully');
   await expect(page.getByTestId('start-of-day-van-photo-screen')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __gridAfterUpload?: boolean }).__gridAfterUpload ?? false)).toBe(false);
+  expect(await drawnAfterUploading(page)).toBeNull();
 
   const db = await exportDb(page);
   const start = db.documents[`DemoCo/drivers/day/${today}/start/D001_01`];
