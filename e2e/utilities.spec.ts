@@ -283,3 +283,52 @@ test('a PPE confirmation that lands after the driver left the signing screen clo
   await expect(ppe).toBeVisible();
   await expect(page.getByTestId('utilities-screen')).toBeHidden();
 });
+
+test('a refresh that gets no answer after a stored licence upload or PPE confirmation holds no screen', async ({ page }) => {
+  await logIn(page);
+  await page.getByTestId('home-screen').getByTestId('home-menu-button').click();
+  await page.getByTestId('drawer').getByRole('button', { name: 'UTILITIES' }).click();
+  const hub = page.getByTestId('utilities-screen');
+  await hub.getByTestId('utilities-license-tile').click();
+  const licence = page.getByTestId('license-photo-screen');
+  await expect(licence.getByText('No license photos uploaded yet.')).toBeVisible();
+  await takePlainPhoto(page, licence.getByTestId('license-front-take'));
+  await takePlainPhoto(page, licence.getByTestId('license-back-take'));
+  await licence.getByTestId('license-declaration').click();
+
+  // The back office renews the licence; then the cloud stops answering the list reads.
+  await page.evaluate(([path, fields]) => window.__peloraTest!.write(path, fields), [USER, { ...seed.documents[USER], license_expiry: '2031-05-31' }] as const);
+  const heldPhotos = await holdOperations(page, { op: 'getDocs', path: `${USER}/license_photos` });
+  await licence.getByTestId('license-submit').click();
+  await expect(page.getByTestId('snackbar')).toContainText('License photo uploaded successfully.');
+  await expect(licence.getByTestId('license-front-take')).toBeEnabled();
+  await expect(licence.getByTestId('license-back-take')).toBeEnabled();
+  await expect(licence.getByTestId('license-month-pill')).toHaveText('Uploaded');
+  await expect(licence.getByTestId('license-history-entry')).toHaveCount(1);
+  await expectImageLoaded(licence.getByTestId('license-front-month'));
+  await expect(licence.getByText('04/2030')).toBeVisible();
+  // The network answers: the screen shows what the cloud holds now.
+  await releaseHeld(page, heldPhotos);
+  await expect(licence.getByText('05/2031')).toBeVisible();
+  await licence.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await hub.getByTestId('utilities-ppe-tile').click();
+  const ppe = page.getByTestId('ppe-confirmation-screen');
+  await ppe.getByTestId('ppe-pending-card').getByRole('button', { name: 'Confirm' }).click();
+  const sign = page.getByTestId('ppe-sign-screen');
+  await sign.getByTestId('ppe-receipt').click();
+  await drawSignature(page, sign.getByTestId('ppe-signature-pad'), sign.getByText('Waiting for signature'), [[40, 40], [120, 90], [200, 50]]);
+  const heldItems = await holdOperations(page, { op: 'getDocs', path: `${USER}/ppe` });
+  await sign.getByTestId('ppe-submit').click();
+  await expect(page.getByTestId('snackbar')).toContainText('PPE receipt confirmed.');
+  await expect(sign).toHaveCount(0);
+  await expect(ppe.getByTestId('ppe-tab-0')).toHaveText('Pending0');
+  await ppe.getByTestId('ppe-tab-1').click();
+  const signed = ppe.getByTestId('ppe-confirmed-card').filter({ hasText: 'Safety shoes' });
+  await expect(signed.getByTestId('ppe-signed-pill')).toBeVisible();
+  await expect(signed).not.toContainText('Confirmed on');
+  await releaseHeld(page, heldItems);
+  // The stored confirmation time comes with the answer.
+  await expect(signed).toContainText(/Confirmed on \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Error' })).toHaveCount(0);
+});

@@ -10,7 +10,7 @@ import type { SeedExport } from '@/platform/cloud/embedded/testSurface';
 import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
 import { MemoryFiles, setFilesPort } from '@/platform/files';
 import { setCameraPort } from '@/platform/camera';
-import { clearLog } from '@/platform/log';
+import { clearLog, logLines } from '@/platform/log';
 import { registry } from '@/controllers/registry';
 import { ProfileController } from '@/controllers/profile_controller/ProfileController';
 import { StartOfDayController } from '@/controllers/start_of_day_controller/StartOfDayController';
@@ -45,6 +45,8 @@ async function capture(name?: string): Promise<string> {
 /** A submitting form, filled as a driver would fill it. */
 interface Form {
   submit(): Promise<void>;
+  /** Whether the form's busy flag is set. */
+  busy(): boolean;
   /** The values the driver entered, to see that a failure keeps them. */
   values(): unknown;
 }
@@ -104,6 +106,7 @@ const paths: SubmitPath[] = [
       for (const slot of [1, 2, 3, 4, 5]) await c.addVanImage(slot);
       return {
         submit: () => c.addStartOfDay(),
+        busy: () => c.isUploading,
         values: () => [c.vanPlateController.text, c.initialKmController.text, c.routeController.text, c.vanRightImage, c.vanMeterImage],
       };
     },
@@ -125,6 +128,7 @@ const paths: SubmitPath[] = [
       c.setSelectedSignatureType(1);
       return {
         submit: () => c.addEndOfDay(),
+        busy: () => c.isUploading,
         values: () => [c.finalKmController.text, c.packagesDeliveredController.text, c.vanRightImage, c.vanMeterImage],
       };
     },
@@ -143,7 +147,7 @@ const paths: SubmitPath[] = [
       c.expenseAmountController.setText('12,50');
       c.expenseFilePath = await capture();
       c.expenseFileName = 'ticket.jpg';
-      return { submit: () => c.submitCostRefundRequest(), values: () => [c.expenseTypeController.text, c.expenseAmountController.text, c.expenseFilePath] };
+      return { busy: () => c.isUploading, submit: () => c.submitCostRefundRequest(), values: () => [c.expenseTypeController.text, c.expenseAmountController.text, c.expenseFilePath] };
     },
     stored: (db) => docsUnder(db, 'Acme/drivers/requests/').length,
   },
@@ -156,7 +160,7 @@ const paths: SubmitPath[] = [
       const c = new AddRequestController();
       c.vacationFromController.setText('2026-07-01');
       c.vacationToController.setText('2026-07-05');
-      return { submit: () => c.submitVacationRequest(), values: () => [c.vacationFromController.text, c.vacationToController.text] };
+      return { busy: () => c.isUploading, submit: () => c.submitVacationRequest(), values: () => [c.vacationFromController.text, c.vacationToController.text] };
     },
     stored: (db) => docsUnder(db, 'Acme/drivers/requests/').length,
   },
@@ -173,7 +177,7 @@ const paths: SubmitPath[] = [
       c.amountController.setText('41');
       c.addPhoto('fine.jpg', await capture());
       c.addPhoto('', await capture());
-      return { submit: () => c.submitCitation(), values: () => [c.amountController.text, c.photos.map((p) => p.path)] };
+      return { busy: () => c.isUploading, submit: () => c.submitCitation(), values: () => [c.amountController.text, c.photos.map((p) => p.path)] };
     },
     stored: (db) => docsUnder(db, 'Acme/drivers/citations/').length,
   },
@@ -187,7 +191,7 @@ const paths: SubmitPath[] = [
       c.plateController.setText('AB123CD');
       c.kmController.setText('81200');
       c.noteController.setText('Brakes squeak');
-      return { submit: () => c.uploadMaintenanceData(), values: () => [c.plateController.text, c.kmController.text, c.noteController.text] };
+      return { busy: () => c.isUploading, submit: () => c.uploadMaintenanceData(), values: () => [c.plateController.text, c.kmController.text, c.noteController.text] };
     },
     stored: (db) => docsUnder(db, 'Acme/drivers/maintenance/').length,
   },
@@ -204,7 +208,9 @@ const paths: SubmitPath[] = [
       const back = await capture();
       c.pendingFrontPath = front;
       c.pendingBackPath = back;
-      return { submit: async () => void (await c.submitLicensePhoto(front, back)), values: () => [c.pendingFrontPath, c.pendingBackPath] };
+      return {
+        busy: () => c.isUploadingLicense || c.isLoading,
+        submit: async () => void (await c.submitLicensePhoto(front, back)), values: () => [c.pendingFrontPath, c.pendingBackPath] };
     },
     stored: (db) => docsUnder(db, `${USER}/license_photos/`).length,
   },
@@ -217,7 +223,7 @@ const paths: SubmitPath[] = [
     refresh: { op: 'getDocs', path: `${USER}/ppe`, times: 2 },
     async open() {
       const c = new UtilitiesController();
-      return { submit: async () => void (await c.confirmPpe('P1', 'iVBORw0KGgo=')), values: () => [] };
+      return { busy: () => c.isConfirmingPpe || c.isLoading, submit: async () => void (await c.confirmPpe('P1', 'iVBORw0KGgo=')), values: () => [] };
     },
     stored: (db) => (db.documents[`${USER}/ppe/P1`].status === 'confirmed' ? 1 : 0),
   },
@@ -230,7 +236,7 @@ const paths: SubmitPath[] = [
     async open() {
       const c = new AddDataPopController();
       c.routeController.setText('R99');
-      return { submit: () => c.updateData(), values: () => [c.routeController.text] };
+      return { busy: () => c.isUpdating, submit: () => c.updateData(), values: () => [c.routeController.text] };
     },
     stored: (db) => (db.documents[`Acme/drivers/day/${today}/start/D7_01`].route === 'R99' ? 1 : 0),
   },
@@ -391,14 +397,25 @@ describe.each(paths)('$name', (path) => {
 
 });
 
+const refreshFailed = (l: string) => /^Refreshing the .+ after a stored submission failed: /.test(l);
+
 describe.each(paths.filter((p) => p.refresh !== undefined))('$name', (path) => {
-  it('a failed refresh after the record was stored is no error', async () => {
+  it.each([
+    { fault: 'fails', mode: 'error' as const },
+    { fault: 'gets no answer', mode: 'hang' as const },
+  ])('a refresh after the record was stored that $fault holds nothing and is only logged', async ({ mode }) => {
     const form = await begin(path);
-    cloud.test.injectFault(path.refresh!);
+    const id = cloud.test.injectFault({ ...path.refresh!, ...(mode === 'hang' ? { mode, times: undefined } : {}) });
     await form.submit();
-    expect(errors).toEqual([]);
     expect(successes).toHaveLength(1);
+    expect(form.busy()).toBe(false);
     expect(path.stored(await cloud.test.export())).toBe(1);
+    // The submission ended while the refresh still waits for its answer.
+    if (mode === 'hang') expect(logLines().filter(refreshFailed)).toEqual([]);
+    await eventually(async () => expect(logLines().filter(refreshFailed)).toHaveLength(1));
+    if (mode === 'hang') expect(logLines().find(refreshFailed)).toContain('No answer from the cloud within');
+    expect(errors).toEqual([]);
+    cloud.test.clearFaults(id);
   });
 });
 

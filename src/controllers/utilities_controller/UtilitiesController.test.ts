@@ -10,6 +10,7 @@ import { MemoryFiles, ensureCaptureFolder, joinPath, setFilesPort } from '@/plat
 import { Utils } from '@/config/utils/Utils';
 import { setTranslationLocale } from '@/config/languages/translate';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
+import { setTimeBounds } from '@/services/firebase_service/timeBounds';
 import { UtilitiesController } from './UtilitiesController';
 
 let cloud: EmbeddedBackend;
@@ -164,6 +165,57 @@ describe('screen loads and submissions', () => {
     await c.captureLicenseFrontPhoto();
     expect(pick).toHaveBeenCalledTimes(2);
     expect([c.pendingFrontPath, c.hasPendingBothSides]).toEqual(['/documents/pelora_captures/a.jpg', false]);
+  });
+
+  describe('while the refresh after a stored record gets no answer', () => {
+    // Long enough for the held refresh to be let go within its bound.
+    beforeEach(() => setTimeBounds({ answerMs: 10_000 }));
+    afterEach(() => setTimeBounds(null));
+
+    it('the licence screen is free at once and shows the stored pair; the answer then brings the cloud list', async () => {
+      await photo('old', daysAgo(40));
+      const c = await loaded();
+      expect([c.licensePhotos.length, c.isPhotoDue]).toEqual([1, true]);
+      // After the screen loaded, the back office records the expiry.
+      await cloud.test.write(account(), { license_expiry: '2031-05-31' });
+      const held = cloud.test.injectFault({ op: 'getDocs', path: `${account()}/license_photos`, mode: 'hang' });
+      const [front, back] = [await captured('capture_1.jpg'), await captured('capture_2.jpg')];
+      runInActionSet(c, front, back);
+
+      expect(await c.submitLicensePhoto(front, back)).toBe(true);
+      expect([c.isUploadingLicense, c.isLoading, c.pendingFrontPath, c.pendingBackPath]).toEqual([false, false, undefined, undefined]);
+      expect(successes).toEqual([['Success', 'License photo uploaded successfully.']]);
+      const stored = Object.keys((await cloud.test.export()).documents).filter((p) => p.startsWith(`${account()}/license_photos/`) && !p.endsWith('/old'));
+      expect(stored).toHaveLength(1);
+      expect(c.licensePhotos.map((p) => p.id)).toEqual([stored[0].split('/').pop(), 'old']);
+      expect([c.hasPhotoThisMonth, c.isPhotoDue, c.licenseNotificationCount]).toEqual([true, false, 0]);
+
+      expect(c.licenseMeta.expiryDisplay).toBe('');
+
+      // Meanwhile the back office withdraws the old upload.
+      await cloud.test.write(`${account()}/license_photos/old`, null);
+      cloud.test.clearFaults(held);
+      await vi.waitFor(() => expect(c.licensePhotos.map((p) => p.id)).toEqual([stored[0].split('/').pop()]));
+      expect(c.licenseMeta.expiryDisplay).toBe('05/2031');
+      expect(errors).toEqual([]);
+    });
+
+    it('the signed item is in the history at once; the answer then brings its stored confirmation time', async () => {
+      await Promise.all([ppe('a', 'pending'), ppe('b', 'pending')]);
+      const c = new UtilitiesController();
+      await c.loadPpeItems();
+      const held = cloud.test.injectFault({ op: 'getDocs', path: `${account()}/ppe`, mode: 'hang' });
+
+      expect(await c.confirmPpe('a', 'iVBORw0KGgo=')).toBe(true);
+      expect([c.isConfirmingPpe, c.isLoading]).toEqual([false, false]);
+      expect([c.pendingPpe.map((i) => i.id), c.confirmedPpe.map((i) => i.id), c.ppeNotificationCount]).toEqual([['b'], ['a'], 1]);
+      expect([c.confirmedPpe[0].hasSignature, c.confirmedPpe[0].confirmedAt]).toEqual([true, '']);
+
+      cloud.test.clearFaults(held);
+      const { confirmed_at } = (await cloud.test.read(`${account()}/ppe/a`))!;
+      await vi.waitFor(() => expect(c.confirmedPpe[0]?.confirmedAt).toBe(confirmed_at));
+      expect(errors).toEqual([]);
+    });
   });
 
   it('a photo file that is gone fails the send with its path and keeps the pending photos', async () => {

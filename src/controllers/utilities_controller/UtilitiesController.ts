@@ -6,10 +6,11 @@ import { FirebaseService, SubmissionPlan } from '@/services/firebase_service/Fir
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import type { LicensePhotoModel } from '@/model/utilities_models/LicensePhotoModel';
 import { LicenseDriverMeta } from '@/model/utilities_models/LicenseDriverMeta';
-import type { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
+import { PpeItemModel } from '@/model/utilities_models/PpeItemModel';
 import { DateTimeValue } from '@/model/dateTimeText';
 import { Utils } from '@/config/utils/Utils';
 import { errorText } from '@/config/utils/exceptions';
+import { answeredInTime } from '@/services/firebase_service/timeBounds';
 import { tr } from '@/config/languages/translate';
 import { log } from '@/platform/log';
 import { formatUsMonthDayYear, formatUsMonthYear } from './usDates';
@@ -39,7 +40,7 @@ export class UtilitiesController implements Controller {
   private licensePlan = new SubmissionPlan();
 
   constructor() {
-    makeObservable<UtilitiesController, '_forgetPreviousDriver'>(this, {
+    makeObservable<UtilitiesController, '_forgetPreviousDriver' | '_holdStoredLicensePhoto' | '_holdConfirmedPpe'>(this, {
       isLoading: observable,
       isUploadingLicense: observable,
       isConfirmingPpe: observable,
@@ -62,6 +63,8 @@ export class UtilitiesController implements Controller {
       clearPendingLicenseBackPhoto: action,
       clearPendingLicensePhotos: action,
       _forgetPreviousDriver: action,
+      _holdStoredLicensePhoto: action,
+      _holdConfirmedPpe: action,
     });
   }
 
@@ -137,14 +140,18 @@ export class UtilitiesController implements Controller {
   }
 
   private async _readLicensePhotos(companyName: string, driverId: string): Promise<void> {
-    const service = FirebaseService.instance;
-    const [photos, meta] = await Promise.all([service.getDriverLicensePhotos(companyName, driverId), service.getDriverLicenseMeta(companyName, driverId)]);
+    const [photos, meta] = await this._fetchLicensePhotos(companyName, driverId);
     if (!this._stillFor(companyName, driverId)) return;
     runInAction(() => {
       this.licensePhotos = photos;
       this.licenseMeta = meta;
     });
     await this._refreshPhotoDue();
+  }
+
+  private _fetchLicensePhotos(companyName: string, driverId: string): Promise<[LicensePhotoModel[], LicenseDriverMeta]> {
+    const service = FirebaseService.instance;
+    return Promise.all([service.getDriverLicensePhotos(companyName, driverId), service.getDriverLicenseMeta(companyName, driverId)]);
   }
 
   async loadPpeItems(): Promise<void> {
@@ -167,39 +174,73 @@ export class UtilitiesController implements Controller {
   }
 
   /**
-   * The refresh after a stored submission, with the screen's loading state. Its failure is only
+   * The refresh that follows a stored submission, started without waiting for it: the driver has
+   * the success and a free screen at once. It gets the bound of every other read, and only an
+   * answer in time is applied, so a late one cannot overwrite a newer load. Its failure is only
    * logged: the record is stored, and an "Error" now would have the driver send it a second time.
    */
-  private async _refreshAfterSubmission(what: string, read: () => Promise<void>): Promise<void> {
-    runInAction(() => (this.isLoading = true));
+  private async _refreshAfterSubmission(what: string, read: () => Promise<() => void>): Promise<void> {
     try {
-      await read();
+      const apply = await answeredInTime(`refresh of the ${what}`, read());
+      apply();
     } catch (error) {
       log(`Refreshing the ${what} after a stored submission failed: ${errorText(error)}`);
-    } finally {
-      runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** The licence photos, expiry and due state as the cloud holds them, to apply after a stored upload. */
+  private async _licenseRefresh(companyName: string, driverId: string): Promise<() => void> {
+    const [photos, meta] = await this._fetchLicensePhotos(companyName, driverId);
+    const interval = await this._readPhotoInterval(companyName);
+    return () => {
+      if (!this._stillFor(companyName, driverId)) return;
+      runInAction(() => {
+        this.licensePhotos = photos;
+        this.licenseMeta = meta;
+        this._applyPhotoDue(interval);
+      });
+    };
+  }
+
+  /** The PPE items as the cloud holds them, to apply after a stored confirmation. */
+  private async _ppeRefresh(companyName: string, driverId: string): Promise<() => void> {
+    const items = await FirebaseService.instance.getDriverPpeItems(companyName, driverId);
+    return () => {
+      if (this._stillFor(companyName, driverId)) runInAction(() => (this.ppeItems = items));
+    };
   }
 
   /** Reads the company's interval and recomputes whether a new licence photo is due. */
   async _refreshPhotoDue(): Promise<void> {
     const companyName = this.companyName;
     if (companyName === undefined) return;
+    const interval = await this._readPhotoInterval(companyName);
+    runInAction(() => this._applyPhotoDue(interval));
+  }
+
+  /** The company's licence photo interval; null when it cannot be read. */
+  private async _readPhotoInterval(companyName: string): Promise<number | null> {
     try {
-      const interval = (await FirebaseService.instance.getPeloraSettings(companyName)).licensePhotoIntervalDays;
-      runInAction(() => (this.photoIntervalDays = interval));
-      const newest = this.licensePhotos[0];
-      let due: boolean;
-      if (!newest?.uploadedAt) {
-        due = true;
-      } else {
-        const elapsedDays = Math.floor((Date.now() - newest.uploadedAt.millisecondsSinceEpoch) / DAY_MS);
-        due = elapsedDays >= interval;
-      }
-      runInAction(() => (this.isPhotoDue = due));
+      return (await FirebaseService.instance.getPeloraSettings(companyName)).licensePhotoIntervalDays;
     } catch {
-      runInAction(() => (this.isPhotoDue = false));
+      return null;
     }
+  }
+
+  /** The due rule over the held photos; without an interval nothing is due. */
+  private _applyPhotoDue(interval: number | null): void {
+    if (interval === null) {
+      this.isPhotoDue = false;
+      return;
+    }
+    this.photoIntervalDays = interval;
+    const newest = this.licensePhotos[0];
+    if (!newest?.uploadedAt) {
+      this.isPhotoDue = true;
+      return;
+    }
+    const elapsedDays = Math.floor((Date.now() - newest.uploadedAt.millisecondsSinceEpoch) / DAY_MS);
+    this.isPhotoDue = elapsedDays >= interval;
   }
 
   async captureLicenseFrontPhoto(): Promise<void> {
@@ -235,8 +276,9 @@ export class UtilitiesController implements Controller {
       const { companyName, driverId } = this;
       if (companyName === undefined || driverId === undefined) return false;
       const plan = this.licensePlan;
+      let stored: LicensePhotoModel;
       try {
-        await FirebaseService.instance.uploadDriverLicensePhoto({ companyName, driverId, frontPath, backPath, plan });
+        stored = await FirebaseService.instance.uploadDriverLicensePhoto({ companyName, driverId, frontPath, backPath, plan });
       } catch (error) {
         Utils.showErrorSnackbar(tr('Error'), errorText(error));
         return false;
@@ -244,8 +286,11 @@ export class UtilitiesController implements Controller {
       // Stored: the next licence upload is a new record.
       if (this.licensePlan === plan) this.licensePlan = new SubmissionPlan();
       this.clearPendingLicensePhotos();
+      // The screen shows the stored pair at once, whether or not the refresh below gets an answer:
+      // with empty windows the driver would take and send the photos again.
+      if (this._stillFor(companyName, driverId)) this._holdStoredLicensePhoto(stored);
       Utils.showSuccessSnackbar(tr('Success'), tr('License photo uploaded successfully.'));
-      await this._refreshAfterSubmission('licence photos', () => this._readLicensePhotos(companyName, driverId));
+      void this._refreshAfterSubmission('licence photos', () => this._licenseRefresh(companyName, driverId));
       return true;
     } finally {
       runInAction(() => (this.isUploadingLicense = false));
@@ -266,12 +311,27 @@ export class UtilitiesController implements Controller {
         Utils.showErrorSnackbar(tr('Error'), errorText(error));
         return false;
       }
+      // The item moves to the history at once, whether or not the refresh below gets an answer.
+      if (this._stillFor(companyName, driverId)) this._holdConfirmedPpe(itemId, signature);
       Utils.showSuccessSnackbar(tr('Success'), tr('PPE receipt confirmed.'));
-      await this._refreshAfterSubmission('protective equipment', () => this._readPpeItems(companyName, driverId));
+      void this._refreshAfterSubmission('protective equipment', () => this._ppeRefresh(companyName, driverId));
       return true;
     } finally {
       runInAction(() => (this.isConfirmingPpe = false));
     }
+  }
+
+  /** The stored upload on top of the history; due again only after the interval. */
+  private _holdStoredLicensePhoto(stored: LicensePhotoModel): void {
+    this.licensePhotos = [stored, ...this.licensePhotos.filter((p) => p.id !== stored.id)];
+    this._applyPhotoDue(this.photoIntervalDays);
+  }
+
+  /** The item as confirmed with the signature; its stored confirmation time comes with the refresh. */
+  private _holdConfirmedPpe(itemId: string, signature: string): void {
+    this.ppeItems = this.ppeItems.map((i) =>
+      i.id === itemId ? new PpeItemModel(i.id, i.item, i.size, i.homologation, i.deliveredAt, 'confirmed', '', signature) : i,
+    );
   }
 
   get utilitiesNotificationCount(): number {
