@@ -1,9 +1,11 @@
 // Checks the Android project against package.json after `npx cap sync android`: every Capacitor plugin
 // with an Android part is registered (gradle settings, app dependencies, the plugin list the bridge
 // loads), nothing stale is left, the manifest declares what the plugins need, backups are off and the
-// file provider shares only the app's own folders.
+// file provider shares only the app's own folders. Also the app's own plugins (each one the web app
+// asks for exists and MainActivity registers it before the bridge starts), the push set-up the build
+// hands the app, and the push presentation in the bundled config.
 //   node scripts/check-android-project.mjs [projectRoot] [androidDir]
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,6 +61,97 @@ export function androidPlugins(root) {
   return plugins.sort((a, b) => a.name.localeCompare(b.name));
 }
 
+/** The foreground presentation of push messages the app asks for; Android reads it from the bundled config. */
+export const PUSH_PRESENTATION = ['alert', 'badge', 'sound'];
+
+/** The names of the app's own plugins ("Pelora..." in `registerPlugin`) that the web app uses. */
+export function appPluginNames(root) {
+  const names = new Set();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const [, name] of readFileSync(full, 'utf8').matchAll(/registerPlugin(?:<[^>]*>)?\(\s*'(Pelora\w*)'/g)) names.add(name);
+      }
+    }
+  };
+  walk(path.join(root, 'src'));
+  return [...names].sort();
+}
+
+/** The app's own plugin classes in its Java package: class name and plugin name. */
+function javaPlugins(javaDir) {
+  if (!existsSync(javaDir)) return [];
+  return readdirSync(javaDir)
+    .filter((f) => f.endsWith('.java'))
+    .flatMap((f) => {
+      const m = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(readFileSync(path.join(javaDir, f), 'utf8'));
+      return m ? [{ className: f.replace(/\.java$/, ''), name: m[1], source: readFileSync(path.join(javaDir, f), 'utf8') }] : [];
+    });
+}
+
+function checkAppPlugins(root, androidDir, appBuild, problems) {
+  const namespace = /namespace\s+["']([\w.]+)["']/.exec(appBuild)?.[1];
+  if (!namespace) {
+    problems.push('app/build.gradle has no namespace');
+    return;
+  }
+  const javaDir = path.join(androidDir, 'app', 'src', 'main', 'java', ...namespace.split('.'));
+  const activity = readText(path.join(javaDir, 'MainActivity.java'), problems);
+  const classes = javaPlugins(javaDir);
+  // A plugin must be known before the bridge starts: registered ahead of super.onCreate.
+  const beforeBridge = activity.split(/super\.onCreate\(/)[0] ?? '';
+  for (const name of appPluginNames(root)) {
+    const plugin = classes.find((c) => c.name === name);
+    if (!plugin) problems.push(`${name}: the app asks for this plugin but no class of ${namespace} declares it`);
+    else if (activity && !new RegExp(`registerPlugin\\(\\s*${plugin.className}\\.class\\s*\\)`).test(beforeBridge)) {
+      problems.push(`${name}: ${plugin.className} is not registered in MainActivity before super.onCreate`);
+    }
+  }
+  const setup = classes.find((c) => c.name === 'PeloraPushSetup');
+  if (setup && !/getBoolean\(\s*R\.bool\.push_configured\s*\)/.test(setup.source)) problems.push(`${setup.className} does not read R.bool.push_configured`);
+}
+
+/**
+ * The push plugin's registration crashes the app without google-services.json, so the build must tell
+ * the app: a "push_configured" resource from the same condition that applies the google-services plugin.
+ */
+function checkPushBuild(appBuild, problems) {
+  const value = /resValue\s*\(?\s*["']bool["']\s*,\s*["']push_configured["']\s*,\s*(\w+)/.exec(appBuild);
+  if (!value) {
+    problems.push('app/build.gradle does not write the push_configured resource (resValue "bool", "push_configured", ...)');
+    return;
+  }
+  const flag = value[1];
+  const definition = (name) => new RegExp(`def\\s+${escapeRe(name)}\\s*=\\s*([^\\n]*)`).exec(appBuild)?.[1] ?? '';
+  // The flag is worked out from the file, directly or through a variable holding file('google-services.json').
+  const fileVars = [...appBuild.matchAll(/def\s+(\w+)\s*=\s*file\(\s*['"]google-services\.json['"]\s*\)/g)].map((m) => m[1]);
+  const flagDefinition = definition(flag);
+  const fromFile = flagDefinition.includes('google-services.json') || fileVars.some((v) => new RegExp(`\\b${escapeRe(v)}\\b`).test(flagDefinition));
+  if (!fromFile) problems.push(`app/build.gradle: ${flag} does not come from the presence of google-services.json`);
+  const guard = new RegExp(`if\\s*\\(\\s*${escapeRe(flag)}\\s*\\)\\s*\\{\\s*apply plugin:\\s*'com\\.google\\.gms\\.google-services'`);
+  if (!guard.test(appBuild)) problems.push(`app/build.gradle applies the google-services plugin under another condition than push_configured (${flag})`);
+}
+
+function checkPushPresentation(configFile, problems) {
+  const text = readText(configFile, problems);
+  if (!text) return;
+  let options;
+  try {
+    options = JSON.parse(text)?.plugins?.PushNotifications?.presentationOptions;
+  } catch {
+    problems.push(`${configFile} is not JSON`);
+    return;
+  }
+  const bundled = Array.isArray(options) ? options : [];
+  const differing = PUSH_PRESENTATION.filter((o) => !bundled.includes(o));
+  const extra = bundled.filter((o) => !PUSH_PRESENTATION.includes(o));
+  if (differing.length > 0 || extra.length > 0) {
+    problems.push(`assets/capacitor.config.json: PushNotifications.presentationOptions must be ${PUSH_PRESENTATION.join(', ')} (capacitor.config.ts), found ${bundled.length > 0 ? bundled.join(', ') : 'none'}`);
+  }
+}
+
 /** The problems found; empty when the project is in order. */
 export function checkAndroidProject(root, androidDir = path.join(root, 'android')) {
   const problems = [];
@@ -74,6 +167,7 @@ export function checkAndroidProject(root, androidDir = path.join(root, 'android'
     problems.push(`${listFile} is not a plugin list`);
   }
   const manifest = readText(path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'), problems);
+  const appBuild = readText(path.join(androidDir, 'app', 'build.gradle'), problems);
   const filePaths = readText(path.join(androidDir, 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml'), problems);
 
   for (const { name, src } of plugins) {
@@ -103,6 +197,12 @@ export function checkAndroidProject(root, androidDir = path.join(root, 'android'
     if (!/android:dataExtractionRules="@xml\/[^"]+"/.test(manifest)) problems.push('AndroidManifest.xml has no dataExtractionRules (Android 12 transfers data to a new phone without them)');
   }
   if (filePaths && /<(external-path|root-path)\b/.test(filePaths)) problems.push('file_paths.xml shares folders outside the app (external-path or root-path)');
+
+  if (appBuild) {
+    checkAppPlugins(root, androidDir, appBuild, problems);
+    checkPushBuild(appBuild, problems);
+  }
+  checkPushPresentation(path.join(androidDir, 'app', 'src', 'main', 'assets', 'capacitor.config.json'), problems);
   return problems;
 }
 
@@ -113,5 +213,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
     for (const p of problems) console.error(`android check: ${p}`);
     process.exit(1);
   }
-  console.log(`android check: ${androidPlugins(root).length} plugins registered, manifest in order`);
+  console.log(`android check: ${androidPlugins(root).length} plugins and ${appPluginNames(root).length} of the app's own registered, push set-up and manifest in order`);
 }

@@ -203,8 +203,21 @@ export interface RemoteMessage {
 
 export type NotificationPermission = 'granted' | 'denied' | 'default';
 
+/** How a notification that arrives while the app is on screen is presented by the system. */
+export interface ForegroundPresentation {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+}
+
 export interface MessagingPort {
+  /**
+   * False when this build has no push set-up (a phone build without its Firebase project file):
+   * nothing may register for messages then.
+   */
+  isConfigured(): Promise<boolean>;
   requestPermission(): Promise<NotificationPermission>;
+  setForegroundPresentation(presentation: ForegroundPresentation): Promise<void>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */

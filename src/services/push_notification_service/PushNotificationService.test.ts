@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCloudBackend, type MessagingPort } from '@/platform/cloud';
 import type { EmbeddedBackend } from '@/platform/cloud/embedded/EmbeddedBackend';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { Utils } from '@/config/utils/Utils';
@@ -33,6 +34,72 @@ afterEach(() => {
 
 // A phone without Google Play services: the messaging service has no token to give.
 const noToken = () => cloud.test.setPushPermission('denied');
+
+/**
+ * Puts the cloud's messaging behind a port that records the calls the service makes, in order; a
+ * method named in `failing` fails once.
+ */
+function recordMessaging(failing: Set<keyof MessagingPort> = new Set()): string[] {
+  const calls: string[] = [];
+  const port = new Proxy(cloud.messaging, {
+    get(target, prop, receiver) {
+      const value: unknown = Reflect.get(target, prop, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(String(prop));
+        if (failing.delete(prop as keyof MessagingPort)) return Promise.reject(new Error(`${String(prop)} failed`));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  setCloudBackend({ ...cloud, messaging: port });
+  return calls;
+}
+
+describe('the set-up', () => {
+  const FULL_SET_UP = [
+    'isConfigured',
+    'requestPermission',
+    'setForegroundPresentation',
+    'onMessage',
+    'onMessageOpenedApp',
+    'onTokenRefresh',
+    'getToken',
+    'getInitialMessage',
+  ];
+
+  it('asks for permission, shows messages on screen with alert, badge and sound, binds the handlers, then saves the token and takes the launch message', async () => {
+    const calls = recordMessaging();
+    await push().initializeAfterLogin();
+    expect(calls).toEqual(FULL_SET_UP);
+    expect(await cloud.test.pushPresentation()).toEqual({ alert: true, badge: true, sound: true });
+    expect((await stored())?.fcm_token).toBe('tok-1');
+
+    await push().initializeAfterLogin();
+    expect(calls).toEqual([...FULL_SET_UP, 'getToken']);
+  });
+
+  it.each([
+    ['the permission request', (fail: Set<keyof MessagingPort>) => void fail.add('requestPermission'), 'requestPermission failed'],
+    ['the presentation', () => void cloud.test.injectFault({ op: 'presentation', code: 'unavailable' }), 'Injected failure of presentation messaging'],
+  ])('when %s fails, the set-up ends there and the next home screen repeats all of it', async (_name, planFailure, error) => {
+    const failing = new Set<keyof MessagingPort>();
+    planFailure(failing);
+    const calls = recordMessaging(failing);
+    await push().initializeAfterLogin();
+    expect(logLines.filter((l) => l.startsWith('PushNotificationService init: '))).toEqual([expect.stringContaining(error)]);
+    expect(calls).not.toContain('onMessage');
+    expect(tokenTries()).toBe(0);
+    expect(await deliver('foreground', { data: {} })).toEqual({ delivered: 0 });
+
+    calls.length = 0;
+    await push().initializeAfterLogin();
+    expect(calls).toEqual(FULL_SET_UP);
+    expect(await cloud.test.pushPresentation()).toEqual({ alert: true, badge: true, sound: true });
+    expect((await stored())?.fcm_token).toBe('tok-1');
+    expect(await deliver('foreground', { data: {} })).toEqual({ delivered: 1 });
+  });
+});
 
 describe('saving the messaging token', () => {
   it('merges the token and a server timestamp into the driver account', async () => {

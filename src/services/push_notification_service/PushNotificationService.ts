@@ -49,8 +49,14 @@ export class PushNotificationService {
       return;
     }
     try {
+      // A build without push can do nothing with a permission or a token: no prompt, no warning.
+      if (!(await this._messaging.isConfigured())) {
+        log('PushNotificationService: push is not configured in this build; registration skipped');
+        return;
+      }
       // The answer does not matter: the token and the handlers are wanted either way.
       await this._messaging.requestPermission();
+      await this._messaging.setForegroundPresentation({ alert: true, badge: true, sound: true });
       this._bindHandlers();
       this._initialized = true;
       this._messaging.onTokenRefresh((token) => {

@@ -446,6 +446,25 @@ describe('the messaging stand-in', () => {
     expect(await m.requestPermission()).toBe('denied');
     expect(await m.getToken()).toBeNull();
   });
+
+  it('keeps the push presentation the app set, which fails only by a fault that names it', async () => {
+    const b = await open(freshName());
+    const m = messaging();
+    const all = { alert: true, badge: true, sound: true };
+    expect(await b.test.pushPresentation()).toBeNull();
+    // Set on the phone: neither the lost network nor a fault of every cloud operation reaches it.
+    b.test.setOffline(true);
+    b.test.injectFault({ code: 'unavailable', times: 3 });
+    await m.setForegroundPresentation(all);
+    expect(await b.test.pushPresentation()).toEqual(all);
+    b.test.setOffline(false);
+    b.test.clearFaults();
+    b.test.injectFault({ op: 'presentation', code: 'unavailable' });
+    expect(await codeOf(m.setForegroundPresentation({ ...all, sound: false }))).toBe('unavailable');
+    expect(await b.test.pushPresentation()).toEqual(all);
+    await m.setForegroundPresentation({ ...all, sound: false });
+    expect(await b.test.pushPresentation()).toEqual({ ...all, sound: false });
+  });
 });
 
 describe('startEmbeddedCloud', () => {

@@ -3,6 +3,7 @@
 import {
   CloudError,
   type AuthPort,
+  type ForegroundPresentation,
   type MessagingPort,
   type NotificationPermission,
   type RemoteMessage,
@@ -69,6 +70,7 @@ export class EmbeddedMessaging implements MessagingPort {
   private token: string | undefined;
   private permission: NotificationPermission = 'granted';
   private launchMessage: RemoteMessage | null = null;
+  private presentation: ForegroundPresentation | null = null;
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(m: RemoteMessage) => void>();
   private readonly openedListeners = new Set<(m: RemoteMessage) => void>();
@@ -85,8 +87,18 @@ export class EmbeddedMessaging implements MessagingPort {
     this.permission = (await this.db.getMeta<NotificationPermission>('pushPermission')) ?? 'granted';
   }
 
+  async isConfigured(): Promise<boolean> {
+    return true;
+  }
+
   async requestPermission(): Promise<NotificationPermission> {
     return this.permission;
+  }
+
+  async setForegroundPresentation(presentation: ForegroundPresentation): Promise<void> {
+    // Set on the phone itself: an injected fault reaches it, the offline switch does not.
+    await this.faults.gateLocal('presentation', ['messaging']);
+    this.presentation = { alert: presentation.alert, badge: presentation.badge, sound: presentation.sound };
   }
 
   async getToken(): Promise<string | null> {
@@ -183,5 +195,10 @@ export class EmbeddedMessaging implements MessagingPort {
 
   currentToken(): string | undefined {
     return this.token;
+  }
+
+  /** The foreground presentation the app set in this run, null before it set one. */
+  currentPresentation(): ForegroundPresentation | null {
+    return this.presentation;
   }
 }

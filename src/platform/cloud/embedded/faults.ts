@@ -14,10 +14,14 @@ export type OperationKind =
   | 'deleteObject'
   | 'transaction'
   | 'signIn'
-  | 'token';
+  | 'token'
+  | 'presentation';
 
 export interface FaultSpec {
-  /** Which operations fail; '*' (the default) matches all. */
+  /**
+   * Which operations fail; '*' (the default) matches all the cloud's. 'presentation' (the push
+   * presentation, set on the phone) fails only when named.
+   */
   readonly op?: OperationKind | '*' | readonly (OperationKind | '*')[];
   /**
    * Which paths: a glob ("*" within one segment, "**" across segments, "?" one character),
@@ -153,11 +157,11 @@ export class FaultBox {
    * Returns the hold when a hanging fault matches (the operation waits for it), else null.
    * A matching fault is used up once per operation, however many paths matched.
    */
-  check(op: OperationKind, paths: readonly string[]): Promise<void> | null {
-    if (this.offline) throw new CloudError('unavailable', `The embedded back end is offline (${op} ${paths[0] ?? ''})`);
+  check(op: OperationKind, paths: readonly string[], { local = false } = {}): Promise<void> | null {
+    if (this.offline && !local) throw new CloudError('unavailable', `The embedded back end is offline (${op} ${paths[0] ?? ''})`);
     for (const f of this.faults) {
       if (f.remaining <= 0) continue;
-      if (!f.ops.includes('*') && !f.ops.includes(op)) continue;
+      if (!f.ops.includes(op) && (local || !f.ops.includes('*'))) continue;
       const hit = paths.find((p) => f.test(p));
       if (hit === undefined) continue;
       f.remaining--;
@@ -192,6 +196,14 @@ export class FaultBox {
     }
     this.record({ op, path: paths[0] ?? '', ...entry, ...(hold ? { held: true as const } : {}) });
     return hold;
+  }
+
+  /**
+   * Like check, for an operation on the phone itself: only a fault that names it reaches it (not the
+   * offline switch, not a fault of every op), and it is not logged among the cloud operations.
+   */
+  gateLocal(op: OperationKind, paths: readonly string[]): Promise<void> | null {
+    return this.check(op, paths, { local: true });
   }
 
   record(entry: Omit<LogEntry, 'seq'>): void {

@@ -1,7 +1,7 @@
 // The test-support surface of the embedded back end: what end-to-end and service tests use
 // to arrange data, break operations on purpose and check exactly what the app wrote.
 import { storageRef } from '../index';
-import { CloudError, type NotificationPermission } from '../types';
+import { CloudError, type ForegroundPresentation, type NotificationPermission } from '../types';
 import { autoId, type EmbeddedFirestore } from './EmbeddedFirestore';
 import type { EmbeddedMessaging, PushKind } from './EmbeddedMessaging';
 import type { EmbeddedStorage } from './EmbeddedStorage';
@@ -51,6 +51,8 @@ export interface PeloraTestSurface {
   /** The current messaging token, without going through faults; null before the app asked for one. */
   pushToken(): Promise<string | null>;
   setPushPermission(permission: NotificationPermission): Promise<void>;
+  /** The foreground presentation of push messages the app set, null before it set one. */
+  pushPresentation(): Promise<ForegroundPresentation | null>;
   /** Operations the app performed, oldest first; optionally only one op and paths matching a glob. */
   readLog(filter?: { op?: OperationKind; path?: string }): LogEntry[];
   clearLog(): void;
@@ -153,6 +155,9 @@ export function createTestSurface(partsPromise: Promise<SurfaceParts>, faults: F
     },
     async setPushPermission(permission) {
       await (await parts()).messaging.setPermission(permission);
+    },
+    async pushPresentation() {
+      return (await parts()).messaging.currentPresentation();
     },
     readLog(filter) {
       const pathOk = pathMatcher(filter?.path);

@@ -8,7 +8,9 @@ import { firebaseMessagingBackgroundHandler } from '@/services/push_notification
 import type { NotificationTarget } from '@/services/push_notification_service/notificationTargets';
 import { PUSH_ACCOUNT, startPushWorld, stopPushWorld } from '@/services/push_notification_service/pushTesting';
 import { snackbarQueue } from '@/config/utils/snackbars';
+import { Utils } from '@/config/utils/Utils';
 import { createNativeMessaging, type PushPlugin } from './nativeMessaging';
+import type { PushSetupPlugin } from './pushSetup';
 
 type Listener = (payload: never) => void;
 
@@ -19,6 +21,7 @@ class FakePushPlugin implements PushPlugin {
   token: string | null = 'native-tok-1';
   registrationError: string | null = null;
   requests = 0;
+  registrations = 0;
   private readonly listeners = new Map<string, Listener[]>();
   private readonly retained = new Map<string, unknown>();
 
@@ -31,6 +34,7 @@ class FakePushPlugin implements PushPlugin {
     return { receive: this.permission };
   }
   async register() {
+    this.registrations += 1;
     // Like FirebaseMessaging.getToken(): the answer comes later, as an event.
     setTimeout(() => {
       if (this.registrationError !== null) this.emit('registrationError', { error: this.registrationError });
@@ -55,8 +59,12 @@ class FakePushPlugin implements PushPlugin {
 
 let plugin: FakePushPlugin;
 let active: boolean;
-const native = (timeoutMs?: number) =>
-  createNativeMessaging(plugin, { isAppActive: async () => active, tokenTimeoutMs: timeoutMs });
+/** What the app's own plugin reports of the build (PushSetupPlugin on the phone). */
+let build: { configured: boolean; presentationOptions: string[] };
+const buildSetup: PushSetupPlugin = { getSetup: async () => build };
+// null: no stand-in, Capacitor's own proxy answers (no such plugin here).
+const native = (timeoutMs?: number, setupPlugin: PushSetupPlugin | null = buildSetup) =>
+  createNativeMessaging(plugin, { isAppActive: async () => active, tokenTimeoutMs: timeoutMs, setupPlugin: setupPlugin ?? undefined });
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -64,6 +72,7 @@ const settle = async () => {
 beforeEach(() => {
   plugin = new FakePushPlugin();
   active = true;
+  build = { configured: true, presentationOptions: ['badge', 'sound', 'alert'] };
 });
 
 describe('the native messaging port', () => {
@@ -93,6 +102,33 @@ describe('the native messaging port', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['built without google-services.json', buildSetup, false, 'the build has no google-services.json'],
+    ['an app without the push set-up plugin', null, true, 'the app has no push set-up plugin'],
+  ] as const)('%s: the plugin is never asked to register (it would crash the app)', async (_name, setupPlugin, configured, reason) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    // Without the app plugin, what a stand-in would say does not matter: nobody asks it.
+    build = { ...build, configured };
+    const m = native(undefined, setupPlugin);
+    expect(await m.isConfigured()).toBe(false);
+    await expect(m.getToken()).rejects.toThrow('Push is not configured in this build');
+    expect(plugin.registrations).toBe(0);
+    expect(lines).toEqual([`Push left out: ${reason}`]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['as bundled', ['badge', 'sound', 'alert'], null],
+    ['bundled without the alert', ['badge', 'sound'], 'differs in alert'],
+    ['nothing bundled', [], 'differs in alert, badge, sound'],
+  ])('the foreground presentation: %s', async (_name, bundled, error) => {
+    build = { ...build, presentationOptions: bundled };
+    const setting = native().setForegroundPresentation({ alert: true, badge: true, sound: true });
+    if (error === null) await expect(setting).resolves.toBeUndefined();
+    else await expect(setting).rejects.toThrow(error);
   });
 
   it('strips Android transport extras from a tapped notification and keeps only text data', async () => {
@@ -161,6 +197,28 @@ describe('push on the phone, through the service', () => {
     plugin.emit('pushNotificationReceived', { id: 'm3', title: 'Shift', data: { type: 'schedule_updated' } });
     await settle();
     expect(snackbarQueue.current).toMatchObject({ title: 'Shift', message: 'Your schedule has been updated.' });
+  });
+
+  it('a build without google-services.json runs without push: no prompt, no registration, no warning, one log line', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      build = { ...build, configured: false };
+      install();
+      await PushNotificationService.instance.initializeAfterLogin();
+      // A later home screen does not try either.
+      await PushNotificationService.instance.initializeAfterLogin();
+      await vi.advanceTimersByTimeAsync(60_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([plugin.requests, plugin.registrations]).toEqual([0, 0]);
+    expect(Utils.showErrorSnackbar).not.toHaveBeenCalled();
+    expect((await cloud.test.read(account))?.fcm_token).toBeUndefined();
+    expect(logLines).toEqual([
+      'Push left out: the build has no google-services.json',
+      'PushNotificationService: push is not configured in this build; registration skipped',
+      'PushNotificationService: push is not configured in this build; registration skipped',
+    ]);
   });
 
   it('a message received while the app is in the background is only logged', async () => {

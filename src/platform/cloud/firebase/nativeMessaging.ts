@@ -3,9 +3,11 @@
 // into the messaging port's calls and streams.
 import type { ActionPerformed, PermissionStatus, PushNotificationSchema, Token } from '@capacitor/push-notifications';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { MessagingPort, NotificationPermission, RemoteMessage, Unsubscribe } from '../types';
+import type { ForegroundPresentation, MessagingPort, NotificationPermission, RemoteMessage, Unsubscribe } from '../types';
 import { CloudError } from '../types';
+import { log } from '@/platform/log';
 import { toRemoteMessage } from './messagingShared';
+import { readPushSetup, type PushSetup, type PushSetupPlugin } from './pushSetup';
 
 /** The part of the native push plugin used here; tests stand in for it. */
 export interface PushPlugin {
@@ -23,7 +25,11 @@ export interface NativeMessagingOptions {
   isAppActive(): Promise<boolean>;
   /** How long a token request may stay unanswered (no Google Play services answers nothing). */
   tokenTimeoutMs?: number;
+  /** The app's own plugin that tells whether the build has push; the installed one unless given. */
+  setupPlugin?: PushSetupPlugin;
 }
+
+const PRESENTATION_KEYS = ['alert', 'badge', 'sound'] as const;
 
 const DEFAULT_TOKEN_TIMEOUT_MS = 20_000;
 
@@ -79,6 +85,12 @@ export function createNativeMessaging(plugin: PushPlugin, options: NativeMessagi
   let launchMessage: RemoteMessage | null = null;
   type Waiter = { resolve(token: string | null): void; reject(e: Error): void };
   const tokenWaiters = new Set<Waiter>();
+  let setupRead: Promise<PushSetup> | null = null;
+  const pushSetup = (): Promise<PushSetup> =>
+    (setupRead ??= readPushSetup(options.setupPlugin).then((setup) => {
+      if (!setup.configured) log(`Push left out: ${setup.reason ?? 'not configured'}`);
+      return setup;
+    }));
 
   const handleBackground = (m: RemoteMessage) => {
     try {
@@ -142,13 +154,30 @@ export function createNativeMessaging(plugin: PushPlugin, options: NativeMessagi
     });
 
   return {
+    async isConfigured(): Promise<boolean> {
+      return (await pushSetup()).configured;
+    },
     async requestPermission(): Promise<NotificationPermission> {
       // Android 13 and later ask the driver; earlier versions grant it with the installation.
       const current = await plugin.checkPermissions();
       if (current.receive === 'granted' || current.receive === 'denied') return toPermission(current.receive);
       return toPermission((await plugin.requestPermissions()).receive);
     },
+    async setForegroundPresentation(wanted: ForegroundPresentation): Promise<void> {
+      // Android takes the presentation from the bundled capacitor.config.json, read by the push plugin
+      // at each message; it cannot be changed while the app runs, so it is checked here instead.
+      const bundled = (await pushSetup()).presentationOptions;
+      const differing = PRESENTATION_KEYS.filter((key) => wanted[key] !== bundled.includes(key));
+      if (differing.length > 0) {
+        throw new CloudError(
+          'failed-precondition',
+          `The build's push presentation differs in ${differing.join(', ')} (PushNotifications.presentationOptions in capacitor.config.ts)`,
+        );
+      }
+    },
     async getToken(): Promise<string | null> {
+      // Without the Firebase project file the plugin's registration crashes the app: never ask then.
+      if (!(await pushSetup()).configured) throw new CloudError('failed-precondition', 'Push is not configured in this build');
       await listening;
       return requestToken();
     },

@@ -115,9 +115,15 @@ export function createWebMessaging(app: FirebaseApp, settings: { vapidKey?: stri
   }
 
   return {
+    // The web SDK needs nothing of the build beyond its options; a browser without web push gives no token.
+    isConfigured: async () => true,
     async requestPermission(): Promise<NotificationPermission> {
       if (typeof Notification === 'undefined') return 'denied';
       return (await Notification.requestPermission()) as NotificationPermission;
+    },
+    async setForegroundPresentation(): Promise<void> {
+      // A page on screen gets its messages through onMessage and the browser shows none of them
+      // itself: the in-app banner is the alert, and a browser has no badge or sound to set.
     },
     getToken: () =>
       guard(async () => {
