@@ -1,7 +1,8 @@
 // Builds the app with (dummy) Firebase options and checks what the release build carries, by the modules
 // the bundler put in it as well as by its text: nothing of the embedded back end and its test-support
-// surface, the test pages, the demo seed or the storage service worker, and no VITE_ setting baked in
-// but the Firebase options and the relay address. Test-only settings are refused.
+// surface, the test pages, the demo seed or the storage service worker, no VITE_ setting baked in but the
+// Firebase options and the relay address, and no constant of the config's `define` but the app's version
+// and the back-end switch (set to Firebase). Test-only settings are refused.
 // Run from the project root: node scripts/check-firebase-build.mjs
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -20,6 +21,15 @@ const RELEASE_SETTINGS = new Set([
   'VITE_FIREBASE_STORAGE_BUCKET',
   'VITE_FIREBASE_VAPID_KEY',
   'VITE_ODOMETER_RELAY_URL',
+]);
+
+/**
+ * The constants of the config's `define` a release build may carry, each with the code it must stand
+ * for: any other one would bake its value into the bundle unseen by the checks of VITE_ settings.
+ */
+const RELEASE_DEFINES = new Map([
+  ['__APP_VERSION__', JSON.stringify(JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version)],
+  ['__EMBEDDED_BACKEND__', 'false'],
 ]);
 
 /** Settings only test builds may have: a release build with one of them set is refused. */
@@ -61,6 +71,14 @@ for (const key of TEST_ONLY_SETTINGS) {
 }
 
 const moduleIds = new Set();
+/** The `define` of the resolved config: the config file's and every plugin's. */
+let defines = null;
+const defineRecorder = () => ({
+  name: 'pelora-build-check-defines',
+  configResolved(config) {
+    defines = { ...config.define };
+  },
+});
 const recorder = () => ({
   name: 'pelora-build-check-modules',
   generateBundle(_options, bundle) {
@@ -76,7 +94,7 @@ await build({
   configFile: path.join(root, 'vite.config.ts'),
   mode: 'production',
   logLevel: 'warn',
-  plugins: [recorder()],
+  plugins: [recorder(), defineRecorder()],
   worker: { plugins: () => [recorder()] },
   build: { outDir, emptyOutDir: true },
 });
@@ -91,6 +109,14 @@ for (const id of [...moduleIds].sort()) {
   if (rule) hits.push(`module ${file}: ${rule.what}`);
 }
 if (moduleIds.size === 0) hits.push('the bundler reported no modules: the module check did not run');
+
+if (!defines) hits.push('the resolved config was not seen: the define check did not run');
+for (const [key, value] of Object.entries(defines ?? {})) {
+  // Vite takes a define as code; a value that is not text stands for its JSON.
+  const code = typeof value === 'string' ? value : JSON.stringify(value);
+  if (!RELEASE_DEFINES.has(key)) hits.push(`define ${key}: not a constant a release build may carry`);
+  else if (code !== RELEASE_DEFINES.get(key)) hits.push(`define ${key} is ${code}: a release build has ${RELEASE_DEFINES.get(key)}`);
+}
 
 // Values of VITE_ settings that are neither Firebase options nor the relay address, and test-only ones.
 const secrets = Object.entries(env).filter(([k, v]) => !RELEASE_SETTINGS.has(k) && typeof v === 'string' && v.length >= 4);
@@ -125,4 +151,6 @@ if (unique.length) {
   console.error('The Firebase build carries what a release must not:\n' + unique.join('\n'));
   process.exit(1);
 }
-console.log(`Firebase build checked: ${moduleIds.size} modules, none of the embedded back end, test code, demo seed or test settings.`);
+console.log(
+  `Firebase build checked: ${moduleIds.size} modules, none of the embedded back end, test code, demo seed or test settings; defines ${Object.keys(defines).join(', ')}.`,
+);

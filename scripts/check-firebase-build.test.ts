@@ -51,14 +51,21 @@ describe('the release build check', () => {
         "import { PhotoLabPage } from '@/screens/dev/PhotoLabPage';",
         "import demoSeed from '../seed/demo-company.json';",
         "import storageWorkerUrl from '@/platform/cloud/embedded/storageServiceWorker.js?url';",
-        '(window as unknown as { planted: unknown[] }).planted = [globToRegExp, createTestSurface, PhotoLabPage, demoSeed, storageWorkerUrl,',
+        'declare const __BACKOFFICE_SECRET__: string;',
+        '(window as unknown as { planted: unknown[] }).planted = [globToRegExp, createTestSurface, PhotoLabPage, demoSeed, storageWorkerUrl, __BACKOFFICE_SECRET__,',
         '  (import.meta.env as Record<string, string>).VITE_BACKOFFICE_TOKEN];',
         '',
       ].join('\n'),
     );
     writeFileSync(path.join(copy, '.env.production.local'), 'VITE_BACKOFFICE_TOKEN=planted-token-91c2\nVITE_FIRESTORE_EMULATOR_HOST=127.0.0.1:1\nVITE_TEST_SIGN_IN_STAND_IN=1\n');
     const config = path.join(copy, 'vite.config.ts');
-    writeFileSync(config, readFileSync(config, 'utf8').replace('embeddedStorageSw({ root, enabled: !useFirebase })', 'embeddedStorageSw({ root, enabled: true })'));
+    writeFileSync(
+      config,
+      readFileSync(config, 'utf8')
+        .replace('embeddedStorageSw({ root, enabled: !useFirebase })', 'embeddedStorageSw({ root, enabled: true })')
+        // A secret baked in under a name of its own, and an allowed constant given another value.
+        .replace('__APP_VERSION__: JSON.stringify(pkg.version),', "__APP_VERSION__: JSON.stringify('9.9.9'), __BACKOFFICE_SECRET__: JSON.stringify('planted-define-5e7a'),"),
+    );
 
     const { code, output } = runCheck();
     expect(code).toBe(1);
@@ -73,6 +80,8 @@ describe('the release build check', () => {
       'the value of VITE_BACKOFFICE_TOKEN is baked in',
       'VITE_FIRESTORE_EMULATOR_HOST is set: a test-only setting in a release build',
       'VITE_TEST_SIGN_IN_STAND_IN is set: a test-only setting in a release build',
+      'define __BACKOFFICE_SECRET__: not a constant a release build may carry',
+      `define __APP_VERSION__ is "9.9.9": a release build has "${(JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version}"`,
     ]) {
       expect(output).toContain(reason);
     }

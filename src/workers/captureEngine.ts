@@ -11,8 +11,8 @@ import type { VehicleDetection } from '@/services/vehicle_detector/VehicleDetect
 import { ObjectTracker, readObjects } from '@/platform/object_detection/objectOutputs';
 import { rawFrameToRgb, uprightSize } from '@/platform/object_detection/rawFrames';
 import type { DetectedObject, ImageRotation, ObjectDetectorOptions, RawImageMetadata } from '@/platform/object_detection/types';
-import { averageLuma } from '@/screens/custom/camera_capture/captureRules';
-import { cropToVehicleRoutine, greyAt480, laplacianVarianceOf, rawCopyPathFor, storedExif, storedJpeg, undecodableCrop, uprightCanvas, type CropPlan, type CropRequest, type CropResult } from './captureRoutines';
+import { averageLuma, type CropPlan, type CropRequest, type CropResult } from './captureShared';
+import { cropToVehicleRoutine, greyAt480, laplacianVarianceOf, rawCopyPathFor, storedExif, storedJpeg, undecodableCrop, uprightCanvas } from './captureRoutines';
 import { WorkerCalls } from '@/platform/workers/workerCalls';
 import type { EncodeJob } from './jpegEncoder.worker';
 

@@ -4,6 +4,7 @@
 import type { VehicleDetection } from '@/services/vehicle_detector/VehicleDetection';
 import { context2d, encodeJpeg, makeCanvas, type AnyCanvas, type DrawableImage } from '@/platform/image_codec/canvas';
 import { exifPayload, insertExif, withoutOrientation } from './jpegExif';
+import type { CropOutcome, CropReason, CropRequest, CropResult } from './captureShared';
 
 export const JPEG_QUALITY = 0.85;
 export const SHARPNESS_WIDTH = 480;
@@ -86,53 +87,6 @@ export function laplacianVarianceOf(grey: Float32Array, w: number, h: number): n
 }
 
 // ------------------------------------------------------------------ crop
-
-export type CropReason = 'undecodable' | 'no_detection' | 'box_too_small' | 'bad_shape' | 'degenerate_box' | 'applied';
-
-/** What the crop did; fields an outcome does not set are null. */
-export interface CropOutcome {
-  applied: boolean;
-  reason: CropReason;
-  /** "vehicle", "mlkit", "vehicle_failed:" and the error's text, or null. */
-  detector: string | null;
-  score: number | null;
-  rawCopyPath: string | null;
-  box: [number, number, number, number] | null;
-  rawSize: [number, number] | null;
-  outputSize: [number, number] | null;
-  fill: number | null;
-  ratio: number | null;
-}
-
-export interface CropRequest {
-  /** The capture JPEG in the capture folder; overwritten when the crop applies. */
-  path: string;
-  /** Boxes of the on-device object detector: left, top, right, bottom in pixels, in its order. */
-  fallbackBoxes: number[][];
-  targetWidth: number;
-  targetHeight: number;
-  isSidePhoto: boolean;
-  isFrontOrBack: boolean;
-}
-
-/**
- * What a vehicle slot's crop will ask for, known when the screen opens: the worker crops each still
- * ahead with it (while the helper thread encodes) and answers a matching request from that.
- */
-export interface CropPlan {
-  targetWidth: number;
-  targetHeight: number;
-  isSidePhoto: boolean;
-  isFrontOrBack: boolean;
-  /** The detector whose boxes the screen passes as the fallback: one object per box, in its order. */
-  fallbackMultipleObjects: boolean;
-}
-
-export interface CropResult {
-  outcome: CropOutcome;
-  /** The cropped picture, set when the outcome is "applied". */
-  jpeg: Uint8Array | null;
-}
 
 /** The outcome of a capture that could not be decoded. */
 export function undecodableCrop(): CropResult {

@@ -7,9 +7,9 @@ import { WorkerCalls, type WithoutId } from '@/platform/workers/workerCalls';
 import type { DetectedObject, ObjectDetectorOptions } from '@/platform/object_detection/types';
 import { precompileLiteRt, type PrecompiledRuntime } from '@/services/vehicle_detector/liteRtRuntime';
 import { CaptureEngine, type EngineCounts, type FrameAnswer, type FrameSource } from './captureEngine';
-import type { CropOutcome, CropPlan, CropRequest, CropResult } from './captureRoutines';
+import type { CropOutcome, CropPlan, CropRequest, CropResult } from './captureShared';
 
-export type { CropOutcome, CropPlan, CropReason, CropRequest, CropResult } from './captureRoutines';
+export type { CropOutcome, CropPlan, CropReason, CropRequest, CropResult } from './captureShared';
 export type { EngineCounts, FrameAnswer, FrameSource } from './captureEngine';
 
 export type CaptureCall = { id: number } & (

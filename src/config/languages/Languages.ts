@@ -564,6 +564,7 @@ export const translationGroups: readonly TranslationGroup[] = [
   group('Image download', [
     ['No image URL provided', "Nessun URL dell'immagine fornito"],
     ['Invalid image URL', "URL dell'immagine non valido"],
+    ['This photo cannot be opened.', 'Questa foto non può essere aperta.'],
     ['Downloading...', 'Download in corso...'],
     ['Please wait while we download the file', 'Attendi mentre scarichiamo il file'],
     ['No internet connection. Please check your network.', 'Nessuna connessione a internet. Controlla la tua rete.'],

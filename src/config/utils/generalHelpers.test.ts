@@ -86,6 +86,10 @@ describe('openImageInBrowser', () => {
     ['   ', 'No image URL provided'],
     ['not a url', 'Invalid image URL'],
     ['/relative/path.jpg', 'Invalid image URL'],
+    ['file:///storage/emulated/0/pelora_captures/right.jpg', 'This photo cannot be opened.'],
+    ['ftp://x.test/right.jpg', 'This photo cannot be opened.'],
+    ['blob:https://x.test/5c1d', 'This photo cannot be opened.'],
+    ['data:text/plain;base64,aGk=', 'This photo cannot be opened.'],
   ])('%j: %s, nothing downloaded', async (url, message) => {
     const fetchSpy = vi.fn();
     vi.stubGlobal('fetch', fetchSpy);
@@ -94,11 +98,17 @@ describe('openImageInBrowser', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
+  it('an address it will not open is said so in Italian too', async () => {
+    setTranslationLocale('it_IT');
+    await openImageInBrowser('file:///storage/emulated/0/right.jpg');
+    expect(shown).toEqual([{ title: 'Errore', message: 'Questa foto non può essere aperta.', icon: 'error' }]);
+  });
+
   it('saves into the gallery after a "Downloading..." notice', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(png, { status: 200 })));
     gallery.save.mockResolvedValue({ isSuccess: true });
     await openImageInBrowser(' https://x.test/a/b.png ');
-    expect(gallery.save).toHaveBeenCalledWith(png, 'b.png');
+    expect(gallery.save).toHaveBeenCalledWith(png, 'b.png', null);
     expect(shown.map((s) => s.message)).toEqual(['Please wait while we download the file', 'Image saved to gallery']);
     expect(logLines()).toContain('Response: 200');
   });

@@ -97,32 +97,38 @@ export async function openImageInBrowser(url: string): Promise<void> {
     const bytes = decodeDataImage(trimmed);
     if (!bytes) return err('Invalid image URL');
     if (bytes.byteLength === 0) return err('Image file is empty');
-    return saveImage(bytes, `image_${Date.now()}`);
+    // Its type is the one its bytes begin with.
+    return saveImage(bytes, `image_${Date.now()}`, null);
   }
 
   const parsed = parseAbsoluteUrl(trimmed);
   if (!parsed) return err('Invalid image URL');
+  // Only a web address is downloaded: another scheme ("file:", "blob:", a "data:" of no image) is
+  // one the phone's HTTP cannot fetch, and its failure would read as a lost network.
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return err('This photo cannot be opened.');
 
   showSuccessSnackbar(tr('Downloading...'), tr('Please wait while we download the file'));
   let body: Uint8Array;
+  let contentType: string | null;
   try {
     const response = await httpGetBytes(parsed);
     log(`Response: ${response.status}`);
     if (response.status !== 200) {
       return showErrorSnackbar(tr('Error'), trParams('Download failed (@code). Please try again.', { code: response.status }));
     }
+    contentType = response.contentType;
     body = await response.read();
   } catch (e) {
     return reportDownloadFailure(e);
   }
   if (body.byteLength === 0) return err('Image file is empty');
-  return saveImage(body, downloadFileName(parsed));
+  return saveImage(body, downloadFileName(parsed), contentType);
 }
 
 /** Into the gallery; when it refuses, a copy in the app's temporary directory. */
-async function saveImage(body: Uint8Array, name: string): Promise<void> {
+async function saveImage(body: Uint8Array, name: string, contentType: string | null): Promise<void> {
   try {
-    const result = await saveImageToGallery(body, name);
+    const result = await saveImageToGallery(body, name, contentType);
     if (result.isSuccess) return showSuccessSnackbar(tr('Success'), tr('Image saved to gallery'));
   } catch (e) {
     if (e instanceof GalleryUnavailableError) log(`openImageInBrowser gallery plugin not registered: ${String(e)}`);

@@ -19,13 +19,15 @@ export class DownloadFailure extends Error {
 
 export interface DownloadResponse {
   readonly status: number;
+  /** The type the server gives the body ("image/png"), without its parameters; null when it gives none. */
+  readonly contentType: string | null;
   /** The body; fails like the request when the connection drops while it is read. */
   read(): Promise<Uint8Array>;
 }
 
 /** The part of Capacitor's native HTTP used here; tests stand in for it. */
 export interface NativeHttp {
-  get(options: { url: string; responseType: 'arraybuffer' }): Promise<{ status: number; data: unknown }>;
+  get(options: { url: string; responseType: 'arraybuffer' }): Promise<{ status: number; data: unknown; headers?: Record<string, string> }>;
 }
 
 let nativeOverride: NativeHttp | null = null;
@@ -33,6 +35,11 @@ let nativeOverride: NativeHttp | null = null;
 /** Tests: stands in for the phone's native HTTP (null restores the platform's). */
 export function useNativeHttp(http: NativeHttp | null): void {
   nativeOverride = http;
+}
+
+function mediaType(header: string | null | undefined): string | null {
+  const type = header?.split(';')[0].trim().toLowerCase();
+  return type ? type : null;
 }
 
 function fetchFailure(e: unknown): DownloadFailure {
@@ -53,14 +60,17 @@ function nativeFailure(e: unknown): DownloadFailure {
 }
 
 async function nativeGet(http: NativeHttp, url: URL): Promise<DownloadResponse> {
-  let answer: { status: number; data: unknown };
+  let answer: { status: number; data: unknown; headers?: Record<string, string> };
   try {
     answer = await http.get({ url: url.toString(), responseType: 'arraybuffer' });
   } catch (e) {
     throw nativeFailure(e);
   }
+  // The native side keeps the server's spelling of header names.
+  const headers = Object.entries(answer.headers ?? {});
   return {
     status: answer.status,
+    contentType: mediaType(headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1]),
     // A binary body comes over the bridge as Base64 text.
     read: async () => (typeof answer.data === 'string' ? base64ToBytes(answer.data) : new Uint8Array()),
   };
@@ -75,6 +85,7 @@ async function fetchGet(url: URL): Promise<DownloadResponse> {
   }
   return {
     status: response.status,
+    contentType: mediaType(response.headers.get('content-type')),
     read: async () => {
       try {
         return new Uint8Array(await response.arrayBuffer());

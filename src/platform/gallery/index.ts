@@ -25,7 +25,8 @@ export interface GallerySaveResult {
 }
 
 export interface Gallery {
-  save(bytes: Uint8Array, name: string): Promise<GallerySaveResult>;
+  /** `contentType`: the type the server gave the bytes, when they were downloaded. */
+  save(bytes: Uint8Array, name: string, contentType?: string | null): Promise<GallerySaveResult>;
 }
 
 /** The part of the native media plugin used here; tests stand in for it. */
@@ -39,13 +40,13 @@ export interface MediaPlugin {
 /** The album the app's downloads go to. */
 export const GALLERY_ALBUM = 'Pelora';
 
-const IMAGE_TYPES: Array<{ type: string; matches(b: Uint8Array): boolean }> = [
-  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/png', matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
-  { type: 'image/gif', matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
-  { type: 'image/webp', matches: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
-  { type: 'image/bmp', matches: (b) => b[0] === 0x42 && b[1] === 0x4d },
-  { type: 'image/heic', matches: (b) => ascii(b, 4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(ascii(b, 8, 12)) },
+const IMAGE_TYPES: Array<{ type: string; extension: string; matches(b: Uint8Array): boolean }> = [
+  { type: 'image/jpeg', extension: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/png', extension: 'png', matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
+  { type: 'image/gif', extension: 'gif', matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
+  { type: 'image/webp', extension: 'webp', matches: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+  { type: 'image/bmp', extension: 'bmp', matches: (b) => b[0] === 0x42 && b[1] === 0x4d },
+  { type: 'image/heic', extension: 'heic', matches: (b) => ascii(b, 4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(ascii(b, 8, 12)) },
 ];
 
 function ascii(bytes: Uint8Array, from: number, to: number): string {
@@ -55,6 +56,21 @@ function ascii(bytes: Uint8Array, from: number, to: number): string {
 /** The image type the bytes begin with, or null when they are no image the gallery shows. */
 export function sniffImageType(bytes: Uint8Array): string | null {
   return IMAGE_TYPES.find((t) => t.matches(bytes))?.type ?? null;
+}
+
+/**
+ * The image type a download is saved as: the server's when it names an image type known here,
+ * else the type the bytes begin with; null when neither says.
+ */
+export function downloadedImageType(bytes: Uint8Array, contentType: string | null | undefined): string | null {
+  const given = IMAGE_TYPES.find((t) => t.type === contentType?.toLowerCase());
+  return given?.type ?? sniffImageType(bytes);
+}
+
+/** `name` with the extension of `type` when it has none of its own. */
+export function withImageExtension(name: string, type: string | null): string {
+  const extension = IMAGE_TYPES.find((t) => t.type === type)?.extension;
+  return extension && !/\.[A-Za-z0-9]{1,5}$/.test(name) ? `${name}.${extension}` : name;
 }
 
 // Capacitor's codes for a plugin that the native side does not have.
@@ -104,12 +120,14 @@ export function createMediaGallery(media: MediaPlugin): Gallery {
 
 /** The browser hands the picture to its downloads. */
 const browserDownloads: Gallery = {
-  async save(bytes, name) {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  async save(bytes, name, contentType) {
+    // The browser names a file by its blob's type: one without a type is saved as text (".txt").
+    const type = downloadedImageType(bytes, contentType);
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: type ?? 'application/octet-stream' }));
     try {
       const a = document.createElement('a');
       a.href = url;
-      a.download = name;
+      a.download = withImageExtension(name, type);
       a.rel = 'noopener';
       document.body.appendChild(a);
       a.click();
@@ -137,6 +155,6 @@ async function gallery(): Promise<Gallery> {
 }
 
 /** Saves `bytes` under `name` into the phone's pictures (the browser's downloads on the web). */
-export async function saveImageToGallery(bytes: Uint8Array, name: string): Promise<GallerySaveResult> {
-  return (await gallery()).save(bytes, name);
+export async function saveImageToGallery(bytes: Uint8Array, name: string, contentType?: string | null): Promise<GallerySaveResult> {
+  return (await gallery()).save(bytes, name, contentType);
 }

@@ -5,8 +5,7 @@ import type { DeviceOrientation } from '@/platform/fullscreen';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { _CameraCaptureScreenState, type CameraCaptureOutcome, type CameraCaptureScreenProps } from './CameraCaptureScreenState';
-import type { CaptureDeps, CaptureImageWorker, CropOutcome, DetectorInputImage, FrameObjects } from './captureTypes';
-import type { DetectedObject } from './captureRules';
+import type { CaptureDeps, CaptureImageWorker, CropOutcome, DetectedObject, DetectorInputImage, FrameObjects } from './captureTypes';
 import { testDevice } from './testing';
 
 const flush = async (n = 20) => {

@@ -11,7 +11,6 @@ import type { AccelerometerSubscription } from '@/platform/motion';
 import type { AppLifecycleState, DeviceOrientation } from '@/platform/fullscreen';
 import {
   allGatesOpen,
-  averageLuma,
   cropLogLine,
   frameDiagnosticsLine,
   frameRotation,
@@ -22,6 +21,7 @@ import {
   uprightSize,
   validateBox,
 } from './captureRules';
+import { averageLuma } from '@/workers/captureShared';
 import type { CaptureDeps, CaptureImageWorker, CaptureObjectDetector, CropOutcome, CropPlan, ObjectDetectorOptions, Position } from './captureTypes';
 
 /** The still detector: boxes only, up to five. */

@@ -14,7 +14,7 @@ import { liveCamera } from '@/platform/live_camera';
 import { getCurrentPosition } from '@/platform/location';
 import { listenToAccelerometer } from '@/platform/motion';
 import type { CaptureDeps } from './captureTypes';
-import { Utils } from '@/config/utils/Utils';
+import { ensureLocationPermission } from '@/config/utils/generalHelpers';
 import { showCaptureSnackbar } from './captureSnackbar';
 import { captureImageWorker } from './captureImageWorker';
 
@@ -44,7 +44,7 @@ export function captureDeps(): CaptureDeps {
     afterNextFrame,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => Date.now(),
-    ensureLocationPermission: () => Utils.ensureLocationPermission(),
+    ensureLocationPermission,
     currentPosition: () => getCurrentPosition(POSITION_TIME_LIMIT_MS),
     files: files(),
     ensureCaptureFolder,

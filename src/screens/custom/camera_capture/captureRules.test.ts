@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   activeHint,
-  averageLuma,
   cornerBrackets,
   frameDiagnosticsLine,
   toInputImage,
@@ -17,9 +16,10 @@ import {
   lightOkFor,
   tiltWithinTolerance,
   validateBox,
-  type DetectedObject,
   type PreviewFrame,
 } from './captureRules';
+import type { DetectedObject } from './captureTypes';
+import { averageLuma } from '@/workers/captureShared';
 
 const obj = (left: number, top: number, right: number, bottom: number, label = 'Vehicle'): DetectedObject => ({
   box: { left, top, right, bottom },

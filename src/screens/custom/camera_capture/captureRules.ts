@@ -4,12 +4,11 @@
 import type { PreviewFrame } from '@/platform/live_camera/frames';
 import type { DeviceOrientation } from '@/platform/fullscreen';
 
-import type { CropOutcome, DetectorInputImage } from './captureTypes';
+import type { CropOutcome, DetectedObject, DetectorInputImage } from './captureTypes';
 
 export type { PreviewFrame, DeviceOrientation };
 
 export const LIGHT_THRESHOLD = 60;
-export const LUMA_SAMPLE_STEP = 64;
 export const LEAST_FILL = 0.6;
 export const GREATEST_FILL = 0.92;
 export const FRAME_MARGIN = 0.04;
@@ -33,49 +32,12 @@ export const HINT_DARK = 'Too dark — turn on flash or move to a lit area';
 export const HINT_DEFAULT_GHOST = 'Line the van up with the faded morning photo • even light • avoid glare';
 export const HINT_DEFAULT = 'Fill the frame with the van • even light • avoid glare';
 
-export interface DetectedLabel {
-  text: string;
-  confidence: number;
-}
-
-/** An object of the on-device detector, its box in pixels of the upright frame. */
-export interface DetectedObject {
-  box: { left: number; top: number; right: number; bottom: number };
-  labels: DetectedLabel[];
-}
-
 const ORIENTATION_DEGREES: Record<DeviceOrientation, number> = {
   portraitUp: 0,
   landscapeLeft: 90,
   portraitDown: 180,
   landscapeRight: 270,
 };
-
-/** Mean sampled brightness (0..255) of a frame: every 64th byte of the first plane. */
-export function averageLuma(frame: PreviewFrame): number {
-  const plane = frame.planes[0];
-  if (!plane) throw new Error('frame has no planes');
-  const b = plane.bytes;
-  if (b.length === 0) return 0;
-  let sum = 0;
-  let count = 0;
-  if (frame.format === 'bgra8888' || frame.format === 'rgba8888') {
-    // Four channels: weigh by what each byte is, so RGBA and BGRA give the same brightness.
-    const [wr, wb] = [0.299, 0.114];
-    const first = frame.format === 'bgra8888' ? wb : wr;
-    const third = frame.format === 'bgra8888' ? wr : wb;
-    for (let o = 0; o + 2 < b.length; o += LUMA_SAMPLE_STEP) {
-      sum += first * b[o] + 0.587 * b[o + 1] + third * b[o + 2];
-      count++;
-    }
-  } else {
-    for (let o = 0; o < b.length; o += LUMA_SAMPLE_STEP) {
-      sum += b[o];
-      count++;
-    }
-  }
-  return count === 0 ? 0 : sum / count;
-}
 
 export function lightOkFor(luma: number): boolean {
   return luma >= LIGHT_THRESHOLD;

@@ -5,8 +5,18 @@ import type { FilesPort } from '@/platform/files';
 import type { DeviceOrientation, SystemUiMode, AppLifecycleState } from '@/platform/fullscreen';
 import type { CameraDescription, LiveCameraPort, PreviewFrame } from '@/platform/live_camera';
 import type { Acceleration, AccelerometerSubscription } from '@/platform/motion';
-import type { DetectedObject } from './captureRules';
-import type { CropOutcome as WorkerCropOutcome, CropPlan, CropRequest } from '@/workers/captureWorker';
+import type { CropOutcome as WorkerCropOutcome, CropPlan, CropRequest } from '@/workers/captureShared';
+
+export interface DetectedLabel {
+  text: string;
+  confidence: number;
+}
+
+/** An object of the on-device detector, its box in pixels of the upright frame. */
+export interface DetectedObject {
+  box: { left: number; top: number; right: number; bottom: number };
+  labels: DetectedLabel[];
+}
 
 /** A preview frame as the on-device detector takes it: its bytes, or (browser frames) its image. */
 export interface DetectorInputImage {
