@@ -17,6 +17,7 @@ const started = startApp({
   initCloud,
   registerBackgroundHandler: () => messaging().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
   signInAnonymously,
+  cleanUpUploads: () => import('@/services/firebase_service/uploadJournal').then((m) => m.cleanUpAfterRestart()),
   lockPortrait: () => lockOrientation('portrait'),
   restoreLocale: () => void restoreLocaleAtStart(),
   // date-fns carries its locales with the code: nothing to load.

@@ -7,7 +7,8 @@ import { setCloudBackend } from '@/platform/cloud';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend, FaultSpec, Seed } from '@/platform/cloud/embedded/EmbeddedBackend';
 import type { SeedExport } from '@/platform/cloud/embedded/testSurface';
-import { createMemoryKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
+import { createMemoryKeyValueBackend, setKeyValueBackend, useKeyValueBackend } from '@/platform/kvstore';
+import { setTranslationLocale } from '@/config/languages/translate';
 import { MemoryFiles, setFilesPort } from '@/platform/files';
 import { setCameraPort } from '@/platform/camera';
 import { clearLog, logLines } from '@/platform/log';
@@ -22,6 +23,9 @@ import { UtilitiesController } from '@/controllers/utilities_controller/Utilitie
 import { AddDataPopController } from '@/controllers/add_data_pop_controller/AddDataPopController';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { setTimeBounds } from '@/services/firebase_service/timeBounds';
+import { SubmissionPlan } from '@/services/firebase_service/submissionPlan';
+import { UPLOADS_AT_ONCE } from '@/services/firebase_service/shiftDayRecords';
+import { cleanUpAfterRestart, startNewRunForTests } from '@/services/firebase_service/uploadJournal';
 import { UserModel } from '@/model/UserModel';
 import { Utils } from '@/config/utils/Utils';
 import { Nav } from '@/config/routes/navigation';
@@ -30,6 +34,7 @@ const today = format(new Date(), 'yyyy-MM-dd');
 const CAPTURES = '/documents/pelora_captures';
 const USER = 'Acme/drivers/users/D7';
 let cloud: EmbeddedBackend;
+let kv: ReturnType<typeof createMemoryKeyValueBackend>;
 let fs: MemoryFiles;
 let shots = 0;
 let errors: string[] = [];
@@ -55,10 +60,14 @@ interface SubmitPath {
   readonly name: string;
   readonly documents: Seed['documents'];
   readonly uploads: number;
+  /** How many of its uploads run at the same time. */
+  readonly uploadsAtOnce?: number;
   /** The record write (or batch, or transaction). */
   readonly write: FaultSpec;
   /** A read the submission needs before it writes. */
   readonly read?: FaultSpec;
+  /** Whether that read is part of the record's transaction, so that its time-out is the write's. */
+  readonly readInWrite?: true;
   /** The read that refreshes the screen after the record was stored. */
   readonly refresh?: FaultSpec;
   open(): Promise<Form>;
@@ -94,6 +103,7 @@ const paths: SubmitPath[] = [
     name: 'Start of Turn',
     documents: {},
     uploads: 5,
+    uploadsAtOnce: UPLOADS_AT_ONCE,
     write: { op: 'batch', path: '**/start/*' },
     read: { op: 'getDocs', path: 'Acme/drivers/day/*/start' },
     async open() {
@@ -116,6 +126,7 @@ const paths: SubmitPath[] = [
     name: 'End of Turn',
     documents: openTurn,
     uploads: 5,
+    uploadsAtOnce: UPLOADS_AT_ONCE,
     write: { op: 'update', path: '**/end/*' },
     read: { op: 'getDocs', path: 'Acme/drivers/day/*/start' },
     async open() {
@@ -220,6 +231,7 @@ const paths: SubmitPath[] = [
     uploads: 0,
     write: { op: 'transaction', path: `${USER}/ppe/*` },
     read: { op: 'get', path: `${USER}/ppe/*` },
+    readInWrite: true,
     refresh: { op: 'getDocs', path: `${USER}/ppe`, times: 2 },
     async open() {
       const c = new UtilitiesController();
@@ -248,6 +260,43 @@ function orphans(db: SeedExport): string[] {
   return Object.keys(db.files).filter((path) => !text.includes(encodeURIComponent(path)));
 }
 
+/** The storage paths that the documents name by their download URLs. */
+function namedFiles(db: SeedExport): string[] {
+  const text = JSON.stringify(db.documents);
+  return [...text.matchAll(/__pelora_storage__\/([^?"]+)\?/g)].map((m) => decodeURIComponent(m[1]));
+}
+
+/** What the driver is told when a record write that was sent got no answer. */
+const MAY_STILL_LAND = '; it will be stored if the connection returns, so check the history before sending it again';
+
+interface JournalEntry {
+  readonly record: string | null;
+  readonly uploads: string[];
+  readonly stray: string[];
+}
+
+/** The upload journal as the phone's key/value store holds it. */
+function journal(): JournalEntry[] {
+  return [...kv.values].filter(([key]) => key.startsWith('upload_journal.')).map(([, text]) => JSON.parse(text) as JournalEntry);
+}
+
+/** Every plan a form submitted with in this test. */
+let plans = new Set<SubmissionPlan>();
+
+/** Resolves once the clean-ups that the forms' plans started have ended. */
+async function cleanUpsEnded(): Promise<void> {
+  await Promise.all([...plans].map((plan) => plan.settled()));
+}
+
+/** The app starts again: a new run on the same phone (its key/value store read anew) and cloud, and the start's clean-up. */
+async function restart(): Promise<void> {
+  registry.reset();
+  startNewRunForTests();
+  setKeyValueBackend(kv);
+  LocalDbService.resetForTests();
+  await cleanUpAfterRestart();
+}
+
 /** Fails the n-th upload of the form (1-based) after its file was stored, as when the answer is lost. */
 function failNthUpload(n: number): void {
   let count = 0;
@@ -256,6 +305,33 @@ function failNthUpload(n: number): void {
     const task = original(...args);
     if (++count !== n) return task;
     return { ...task, done: task.done.then(() => Promise.reject(new Error('connection reset'))) };
+  };
+}
+
+/**
+ * Uploads from the `from`-th on (1-based) store their file and never answer, as when the app is
+ * closed meanwhile; returns how the next run's uploads go as usual.
+ */
+function uploadsNeverAnswered(from: number): () => void {
+  let count = 0;
+  const upload = cloud.storage.uploadBytesResumable;
+  const original = upload.bind(cloud.storage);
+  cloud.storage.uploadBytesResumable = (...args) => {
+    const task = original(...args);
+    if (++count < from) return task;
+    return { ...task, done: task.done.then(() => new Promise<never>(() => undefined)) };
+  };
+  return () => (cloud.storage.uploadBytesResumable = upload);
+}
+
+/** The network goes as soon as the first upload has stored its file, before its answer is read. */
+function offlineAfterFirstUpload(): void {
+  let count = 0;
+  const original = cloud.storage.uploadBytesResumable.bind(cloud.storage);
+  cloud.storage.uploadBytesResumable = (...args) => {
+    const task = original(...args);
+    if (++count !== 1) return task;
+    return { ...task, done: task.done.then(() => cloud.test.setOffline(true)) };
   };
 }
 
@@ -299,6 +375,16 @@ function faultCases(path: SubmitPath): FaultCase[] {
   if (path.read) {
     const read = path.read;
     cases.push({ fault: `a read it needs fails (${read.op})`, arrange: () => (cloud.test.injectFault(read), () => undefined) });
+    // Inside a transaction the read's time-out is the write's (below).
+    if (!path.readInWrite) {
+      cases.push({
+        fault: `a read it needs is held without an answer (${read.op})`,
+        arrange: () => {
+          const id = cloud.test.injectFault({ ...read, mode: 'hang', times: 1 });
+          return () => cloud.test.clearFaults(id);
+        },
+      });
+    }
   }
   cases.push({ fault: `the record write fails (${path.write.op})`, writeSent: true, arrange: () => (cloud.test.injectFault(path.write), () => undefined) });
   cases.push({
@@ -321,8 +407,15 @@ function faultCases(path: SubmitPath): FaultCase[] {
 }
 
 beforeEach(() => {
-  useKeyValueBackend(createMemoryKeyValueBackend());
+  kv = createMemoryKeyValueBackend();
+  useKeyValueBackend(kv);
   LocalDbService.resetForTests();
+  plans = new Set();
+  const attempt = SubmissionPlan.prototype.attempt;
+  vi.spyOn(SubmissionPlan.prototype, 'attempt').mockImplementation(function (this: SubmissionPlan, work) {
+    plans.add(this);
+    return attempt.call(this, work);
+  } as typeof attempt);
   fs = new MemoryFiles();
   setFilesPort(fs);
   shots = 0;
@@ -345,6 +438,7 @@ afterEach(() => {
   registry.reset();
   vi.restoreAllMocks();
   setTimeBounds(null);
+  setTranslationLocale('en_US');
   cloud?.close();
   setCloudBackend(null);
   useKeyValueBackend(null);
@@ -370,6 +464,9 @@ describe.each(paths)('$name', (path) => {
     await form.submit();
     expect(successes).toEqual([]);
     expect(errors).toHaveLength(1);
+    // Only a record write that was sent and got no answer may still be stored.
+    if (fault.landsLate) expect(errors[0].endsWith(MAY_STILL_LAND), errors[0]).toBe(true);
+    else expect(errors[0]).not.toContain(MAY_STILL_LAND);
     expect(JSON.stringify(form.values())).toBe(before);
     if (!fault.landsLate) expect(path.stored(await cloud.test.export())).toBe(0);
     // No record write was sent: whatever was uploaded is deleted again.
@@ -383,6 +480,8 @@ describe.each(paths)('$name', (path) => {
     const db = await cloud.test.export();
     expect(path.stored(db)).toBe(1);
     expect(orphans(db)).toEqual([]);
+    await cleanUpsEnded();
+    expect(journal()).toEqual([]);
   });
 
   it('a double tap in one moment stores one record', async () => {
@@ -416,6 +515,109 @@ describe.each(paths.filter((p) => p.refresh !== undefined))('$name', (path) => {
     if (mode === 'hang') expect(logLines().find(refreshFailed)).toContain('No answer from the cloud within');
     expect(errors).toEqual([]);
     cloud.test.clearFaults(id);
+  });
+});
+
+describe.each(paths.filter((p) => p.uploads > 0))('$name with photos', (path) => {
+  it('the network is lost after the first upload: the failed deletions are kept and done again alongside the retry; one record, no stray file', async () => {
+    const form = await begin(path);
+    offlineAfterFirstUpload();
+    await form.submit();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).not.toContain(MAY_STILL_LAND);
+    await cleanUpsEnded();
+    const left = Object.keys((await cloud.test.export()).files);
+    expect(left.length).toBeGreaterThan(0);
+    // Every file left is on the phone as a deletion still to do.
+    expect(journal().flatMap((e) => e.stray)).toEqual(expect.arrayContaining(left));
+
+    cloud.test.setOffline(false);
+    await form.submit();
+    expect(successes).toHaveLength(1);
+    await cleanUpsEnded();
+    const db = await cloud.test.export();
+    expect(path.stored(db)).toBe(1);
+    expect(orphans(db)).toEqual([]);
+    expect(journal()).toEqual([]);
+  });
+
+  it('the app restarts during the uploads: the start-up clean-up deletes them; the next send stores one record, no stray file', async () => {
+    const first = await begin(path);
+    // The first upload is answered where the form has more than one, so that the journal holds both kinds.
+    const hangFrom = path.uploads > 1 ? 2 : 1;
+    const nextRun = uploadsNeverAnswered(hangFrom);
+    void first.submit();
+    const stored = Math.min(path.uploads, hangFrom - 1 + (path.uploadsAtOnce ?? 1));
+    await eventually(async () => expect(Object.keys((await cloud.test.export()).files)).toHaveLength(stored));
+    const left = Object.keys((await cloud.test.export()).files);
+    // Each file was on the phone before its bytes went, with the record that would name it.
+    expect(journal()).toEqual([{ run: expect.any(String), record: expect.stringMatching(/^Acme\//), uploads: expect.arrayContaining(left), stray: [] }]);
+
+    nextRun();
+    await restart();
+    expect((await cloud.test.export()).files).toEqual({});
+    expect(journal()).toEqual([]);
+
+    const form = await path.open();
+    await form.submit();
+    expect(errors).toEqual([]);
+    expect(successes).toHaveLength(1);
+    const db = await cloud.test.export();
+    expect(path.stored(db)).toBe(1);
+    expect(orphans(db)).toEqual([]);
+    expect(journal()).toEqual([]);
+  });
+
+  it('a record write held past its time-out keeps its uploads: when it lands, every file it names exists', async () => {
+    const form = await begin(path);
+    const id = cloud.test.injectFault({ ...path.write, mode: 'hang', times: 1 });
+    await form.submit();
+    expect(errors).toHaveLength(1);
+    await cleanUpsEnded();
+
+    cloud.test.clearFaults(id);
+    await eventually(async () => expect(path.stored(await cloud.test.export())).toBe(1));
+    const db = await cloud.test.export();
+    const named = namedFiles(db);
+    expect(named.length).toBeGreaterThanOrEqual(path.uploads);
+    expect(named.filter((file) => !(file in db.files))).toEqual([]);
+  });
+
+  it('a restart while the record write is still queued: the start-up clean-up waits for it and deletes nothing it names', async () => {
+    const form = await begin(path);
+    const id = cloud.test.injectFault({ ...path.write, mode: 'hang', times: 1 });
+    await form.submit();
+    expect(errors).toHaveLength(1);
+    await cleanUpsEnded();
+
+    // The queued write gets no answer within the bound: the clean-up leaves everything for the next start.
+    await restart();
+    expect(journal()).toHaveLength(1);
+    cloud.test.clearFaults(id);
+    await eventually(async () => expect(path.stored(await cloud.test.export())).toBe(1));
+
+    await restart();
+    const db = await cloud.test.export();
+    const named = namedFiles(db);
+    expect(named.length).toBeGreaterThanOrEqual(path.uploads);
+    expect(named.filter((file) => !(file in db.files))).toEqual([]);
+    expect(orphans(db)).toEqual([]);
+    expect(journal()).toEqual([]);
+  });
+});
+
+describe('a record write without an answer', () => {
+  it('tells the driver in Italian too that it may still be stored', async () => {
+    const path = paths.find((p) => p.name === 'vacation request')!;
+    const form = await begin(path);
+    setTranslationLocale('it_IT');
+    cloud.test.injectFault({ ...path.write, mode: 'hang', times: 1 });
+    await form.submit();
+    expect(errors).toEqual([
+      expect.stringMatching(
+        /^Exception: Invio della richiesta di ferie non riuscito: \[deadline-exceeded\] .+; verrà salvato se la connessione torna, quindi controlla lo storico prima di inviarlo di nuovo$/,
+      ),
+    ]);
   });
 });
 

@@ -26,6 +26,7 @@ import {
   updateDoc,
   uploadBytes,
   uploadBytesResumable,
+  waitForPendingWrites,
   where,
   writeBatch,
   type CloudBackend,
@@ -284,6 +285,16 @@ export function defineCloudContract(name: string, harness: ContractHarness): voi
         await make().commit();
         expect((await getDoc(ref('day', 'f-start'))).get('status')).toBe('done');
         expect((await getDoc(ref('day', 'f-existing'))).get('v')).toBe('new');
+      });
+
+      it('waits for pending writes until the server has answered each one sent before, a refused one too', async () => {
+        await waitForPendingWrites();
+        const stored = setDoc(ref('day', 'w-stored'), { v: 1 });
+        const refused = updateDoc(ref('day', 'w-missing'), { v: 1 });
+        await waitForPendingWrites();
+        expect((await getDocFromServer(ref('day', 'w-stored'))).get('v')).toBe(1);
+        await stored;
+        expect(await codeOf(refused)).toBe('not-found');
       });
 
       it.runIf(Boolean(harness.injectFault))('fails single operations with the injected code', async () => {

@@ -68,10 +68,12 @@ describe('time bounds on the Firebase SDK without a server', () => {
     expect(ms).toBeLessThan(bound + 1500);
   });
 
-  it('gives the driver the request form\u2019s failure, in about the bound', async () => {
+  it('gives the driver the request form\u2019s failure, in about the bound, and says the queued write may still land', async () => {
     const model = new VacationModel({ category: 'Vacation', vacationType: 'Holiday', from: '2026-07-01', to: '2026-07-05', note: '' });
     const { ms, error } = await timed(() => FirebaseService.instance.addVacationRequest('DemoCo', 'D001', 'Mario Rossi', model));
-    expect(errorText(error)).toMatch(/^Exception: Failed to submit vacation request: \[deadline-exceeded\] No answer from the cloud within 0\.4 s: write DemoCo\/drivers\/requests\/[A-Za-z0-9]{20}$/);
+    expect(errorText(error)).toMatch(
+      /^Exception: Failed to submit vacation request: \[deadline-exceeded\] No answer from the cloud within 0\.4 s: write DemoCo\/drivers\/requests\/[A-Za-z0-9]{20}; it will be stored if the connection returns, so check the history before sending it again$/,
+    );
     expect(ms).toBeLessThan(2000);
   });
 });

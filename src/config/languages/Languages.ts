@@ -512,6 +512,10 @@ export const translationGroups: readonly TranslationGroup[] = [
     ['Other request submitted successfully', 'Richiesta di tipo Altro inviata con successo'],
     ['Data updated successfully', 'Dati aggiornati con successo'],
     ['Please fill at least one field', 'Per favore compila almeno un campo'],
+    [
+      'it will be stored if the connection returns, so check the history before sending it again',
+      'verrà salvato se la connessione torna, quindi controlla lo storico prima di inviarlo di nuovo',
+    ],
   ]),
   group('Shift book details', [
     ['Start of Day', 'Inizio Turno'],

@@ -10,6 +10,7 @@ function steps(overrides: Partial<StartUpSteps> = {}): StartUpSteps & { order: s
     initCloud: step('cloud'),
     registerBackgroundHandler: () => void order.push('handler'),
     signInAnonymously: step('signIn'),
+    cleanUpUploads: step('cleanUp'),
     lockPortrait: step('orientation'),
     restoreLocale: () => void order.push('locale'),
     loadDateFormatting: step('dates'),
@@ -34,7 +35,16 @@ beforeEach(() => {
 it('shows the root view first and runs the cloud steps, in their order, once the first screen is shown', async () => {
   const s = steps();
   await startApp(s);
-  expect(s.order).toEqual(['orientation', 'locale', 'dates', 'first screen', 'root', 'app', 'cloud', 'handler', 'signIn']);
+  expect(s.order).toEqual(['orientation', 'locale', 'dates', 'first screen', 'root', 'app', 'cloud', 'handler', 'signIn', 'cleanUp']);
+});
+
+it('cleans up what an earlier run left after the sign-in, and neither the tap nor start-up waits for it', async () => {
+  const cleanUp = deferred();
+  const s = steps({ cleanUpUploads: () => (s.order.push('cleanUp'), cleanUp.promise) });
+  await startApp(s);
+  await cloudStartUpSettled();
+  expect(s.order.slice(-2)).toEqual(['signIn', 'cleanUp']);
+  cleanUp.resolve();
 });
 
 it('a cloud that is slow to start holds neither the root view nor the first screen, and the tap waits for it', async () => {
@@ -55,7 +65,7 @@ it('a cloud that is slow to start holds neither the root view nor the first scre
   cloud.resolve();
   await started;
   expect(tapGoesOn).toBe(true);
-  expect(s.order.slice(-2)).toEqual(['handler', 'signIn']);
+  expect(s.order.slice(-3)).toEqual(['handler', 'signIn', 'cleanUp']);
 });
 
 it('the app\'s MobX layer loads only once the first screen is shown, and the tap waits for it', async () => {
@@ -92,6 +102,11 @@ it.each([
   ['the anonymous sign-in', { signInAnonymously: () => Promise.reject(new Error('offline')) }, 'Anonymous sign-in failed: Error: offline'],
   ['the orientation lock', { lockPortrait: () => Promise.reject(new Error('not allowed')) }, 'Orientation lock failed: Error: not allowed'],
   ['the cloud initialisation', { initCloud: () => Promise.reject(new Error('no options')) }, 'Cloud initialisation failed: Error: no options'],
+  [
+    'clean-up of uploads',
+    { cleanUpUploads: () => Promise.reject(new Error('chunk missing')) },
+    'Cleaning up the uploads of an earlier run failed: Error: chunk missing',
+  ],
 ])('a failing %s is logged and the root view still shows', async (_name, failing, line) => {
   const s = steps(failing);
   await startApp(s);
@@ -106,4 +121,5 @@ it('without a cloud nothing is registered with it or signed in to', async () => 
   await startApp(s);
   expect(s.order).not.toContain('handler');
   expect(s.order).not.toContain('signIn');
+  expect(s.order).not.toContain('cleanUp');
 });

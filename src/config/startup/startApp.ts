@@ -2,7 +2,8 @@
 // the app's MobX layer (controllers, navigation, snackbars, dialogs) before its button is tapped,
 // so that layer loads and the cloud steps (initialisation, the background push handler, the
 // anonymous sign-in, in that order) run once the first screen is on the display, and the splash
-// screen's tap waits for them. A step that reaches the cloud or the platform may fail (no
+// screen's tap waits for them. After them, in the background, the clean-up of what an earlier run
+// left in storage; nothing waits for it. A step that reaches the cloud or the platform may fail (no
 // network, a browser that refuses the orientation lock): the failure is logged and start-up goes
 // on, so the app never stops on a blank screen.
 import { log } from '@/platform/log';
@@ -11,6 +12,8 @@ export interface StartUpSteps {
   initCloud(): Promise<unknown>;
   registerBackgroundHandler(): void;
   signInAnonymously(): Promise<unknown>;
+  /** Deletes the uploads an earlier run left that no record names; bounded, never awaited by anything. */
+  cleanUpUploads(): Promise<unknown>;
   lockPortrait(): Promise<void>;
   /** Starts reading the stored language; the root view shows its loading view until it is applied. */
   restoreLocale(): void;
@@ -65,6 +68,7 @@ async function runCloudSteps(steps: StartUpSteps, firstScreen: Promise<void>): P
   if (cloudReady) {
     await attempt('Background message handler registration', () => steps.registerBackgroundHandler());
     await attempt('Anonymous sign-in', () => steps.signInAnonymously(), true);
+    void attempt('Cleaning up the uploads of an earlier run', () => steps.cleanUpUploads());
   }
 }
 

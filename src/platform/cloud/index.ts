@@ -154,6 +154,11 @@ export function runTransaction<T>(update: (transaction: Transaction) => Promise<
   return cloudBackend().firestore.runTransaction(update);
 }
 
+/** Resolves once every write sent before the call has been answered by the server. */
+export function waitForPendingWrites(): Promise<void> {
+  return cloudBackend().firestore.waitForPendingWrites();
+}
+
 export function onSnapshot(
   source: DocumentReference,
   next: (s: DocumentSnapshot) => void,

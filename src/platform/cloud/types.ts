@@ -150,6 +150,12 @@ export interface FirestorePort {
   deleteDoc(ref: DocumentReference): Promise<void>;
   writeBatch(): WriteBatch;
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Resolves once every write, batch and delete sent before the call has been answered by the
+   * server (stored or refused), also one that the SDK's queue kept from an earlier run of the app.
+   * Transactions are not queued and do not count.
+   */
+  waitForPendingWrites(): Promise<void>;
   onDocSnapshot(ref: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   onQuerySnapshot(query: Query, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
 }

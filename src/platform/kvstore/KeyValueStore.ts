@@ -1,4 +1,5 @@
-// The phone's key/value store for small values (the stored login, the language, the fuel entry).
+// The phone's key/value store for small values (the stored login, the language, the fuel entry,
+// the upload journal).
 // Only LocalDbService uses it.
 
 /** What a platform store offers: text values by key. */
@@ -14,6 +15,8 @@ export interface KeyValueBackend {
  * writes go through to the platform before they resolve.
  */
 export interface KeyValueStore {
+  /** Every key that holds a value. */
+  keys(): string[];
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
   containsKey(key: string): boolean;
@@ -31,6 +34,10 @@ class CachedKeyValueStore implements KeyValueStore {
     private readonly backend: KeyValueBackend,
     private readonly cache: Map<string, string>,
   ) {}
+
+  keys(): string[] {
+    return [...this.cache.keys()];
+  }
 
   getString(key: string): string | null {
     return this.cache.get(key) ?? null;

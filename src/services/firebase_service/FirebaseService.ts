@@ -48,7 +48,7 @@ import { citationPhotoName, citationStoragePath, withCleanPhotoUrls, withPhotoEx
 import { withFailurePrefix } from './failurePrefix';
 import { storageSegment } from './recordUploads';
 import { SubmissionPlan, type LocalFileBytes, type SubmissionAttempt } from './submissionPlan';
-import { answeredInTime } from './timeBounds';
+import { sentWriteAnsweredInTime } from './timeBounds';
 import { contentTypeFor, licenseStoragePath, sortPhotosNewestFirst, sortPpeByDeliveryDesc, type LicenseSide } from './licenseRecords';
 import {
   COST_REFUND_RECEIPT,
@@ -318,6 +318,8 @@ export class FirebaseService {
     plan: SubmissionPlan = new SubmissionPlan(),
   ): Promise<void> {
     await plan.attempt(async (attempt) => {
+      const requests = this._requestsCol(companyName);
+      attempt.recordIn(requests, 'request');
       let uploaded: { urlKey: string; url: string } | undefined;
       if (attachment) {
         const { kind } = attachment;
@@ -326,7 +328,6 @@ export class FirebaseService {
         const url = await this._uploadRequestFile(attempt, attachment.localPath, () => attachmentFileName(kind, driverId), kind.folder);
         uploaded = { urlKey: kind.urlKey, url };
       }
-      const requests = this._requestsCol(companyName);
       await attempt.setRecord(requests, 'request', requestDocument(modelJson, driverId, driverName, uploaded));
     });
     if (attachment?.localPath) await this._deleteLocalFileIfCaptured(attachment.localPath);
@@ -498,11 +499,12 @@ export class FirebaseService {
     await withFailurePrefix('Failed to submit citation:', async () => {
       if (photoPaths.length === 0) throw new AppException(tr('Please select a citation photo.'));
       await plan.attempt(async (attempt) => {
+        const citations = collection(companyName, 'drivers', 'citations');
+        attempt.recordIn(citations, 'citation');
         const urls: string[] = [];
         for (let i = 0; i < photoPaths.length; i++) {
           urls.push(await this._uploadCitationFile(attempt, driverId, citationPhotoName(photoNames, i), photoPaths[i], `photo ${i}`));
         }
-        const citations = collection(companyName, 'drivers', 'citations');
         await attempt.setRecord(citations, 'citation', {
           ...citation.toJson(),
           driver_id: driverId,
@@ -625,11 +627,12 @@ export class FirebaseService {
     const { frontPath, backPath, companyName, driverId } = args;
     const plan = args.plan ?? new SubmissionPlan();
     const record = await plan.attempt(async (attempt) => {
+      const photos = collection(this._userDoc(companyName, driverId), 'license_photos');
+      attempt.recordIn(photos, 'license');
       const frontUrl = await this._uploadLicenseSide(attempt, companyName, driverId, frontPath, 'front');
       const backUrl = await this._uploadLicenseSide(attempt, companyName, driverId, backPath, 'back');
       const uploadedAt = utcIsoText(new Date());
       const confirmedAt = formatYmdHm(new Date());
-      const photos = collection(this._userDoc(companyName, driverId), 'license_photos');
       const ref = await attempt.setRecord(photos, 'license', {
         url: frontUrl,
         front_url: frontUrl,
@@ -694,7 +697,8 @@ export class FirebaseService {
    */
   async confirmDriverPpeItem(companyName: string, driverId: string, itemId: string, signature: string): Promise<void> {
     const item = doc(companyName, 'drivers', 'users', driverId, 'ppe', itemId);
-    await answeredInTime(
+    // A transaction that got no answer may still commit while the SDK tries it again.
+    await sentWriteAnsweredInTime(
       `confirm ${item.path}`,
       runTransaction(async (transaction) => {
         const current = await transaction.get(item);

@@ -27,7 +27,7 @@ import { StartOfDayModel } from '@/model/StartOfDayModel';
 import { ShiftSubmissionModel } from '@/model/ShiftSubmissionModel';
 import { dayBeforeKey, sortNewestFirst, todayKey } from './recordOrder';
 import { inParallel, SubmissionPlan, type LocalFileBytes, type PlannedUpload, type SubmissionAttempt } from './submissionPlan';
-import { answeredInTime } from './timeBounds';
+import { answeredInTime, sentWriteAnsweredInTime } from './timeBounds';
 import { extensionOf, fileNameOf, mimeTypeOf, uniquePart } from './uploadNames';
 
 /** What these operations use of the service's core. */
@@ -211,13 +211,14 @@ export async function addStartOfDayData(
     await plan.attempt(async (attempt) => {
       const dayKey = model.dateOfEntry;
       const shiftId = plan.keptId(SHIFT_ID) ?? (await core.startOfDayDataMiddleware(companyName, driverId, dayKey));
+      // The start record names the photos; the pending end record and the day document name none.
+      const start = attempt.recordAt(startDoc(companyName, dayKey, shiftId));
       const json = await withUploadedPhotos(model.toJson(), [...START_PHOTOS, ...EXTRA_PHOTOS], (key, path) =>
         uploadStartPhoto(attempt, core, key, path),
       );
       const day = doc(companyName, 'drivers', 'day', dayKey);
       await answeredInTime(`merge ${day.path}`, setDoc(day, { date: dayKey }, { merge: true }));
       const batch = writeBatch();
-      const start = startDoc(companyName, dayKey, shiftId);
       batch.set(start, {
         ...json,
         driver_id: driverId,
@@ -236,7 +237,7 @@ export async function addStartOfDayData(
       });
       plan.documentId(SHIFT_ID, () => shiftId);
       attempt.recordWriteSent();
-      await answeredInTime(`batch ${start.path}`, batch.commit());
+      await sentWriteAnsweredInTime(`batch ${start.path}`, batch.commit());
     });
   } catch (e) {
     throw wrapped('Failed to submit start of day data:', e);
@@ -313,15 +314,15 @@ export async function addEndOfDayData(
       // The end record goes under the day of its start, which for a turn past midnight is not the day of exit.
       const dayKey = plan.keptId(SHIFT_DAY) ?? (await openTurnDayKey(companyName, driverId, model.dateOfExit));
       const shiftId = plan.keptId(SHIFT_ID) ?? (await core.endOfDayDataMiddleware(companyName, driverId, dayKey));
+      const end = attempt.recordAt(endDoc(companyName, dayKey, shiftId));
       const json = await withUploadedPhotos(model.toJson(), [...START_PHOTOS, ...EXTRA_PHOTOS, ...END_OTHER_PHOTOS], (key, path) =>
         uploadEndPhoto(attempt, core, key, path),
       );
-      const end = endDoc(companyName, dayKey, shiftId);
       plan.documentId(SHIFT_DAY, () => dayKey);
       plan.documentId(SHIFT_ID, () => shiftId);
       attempt.recordWriteSent();
       // An update, so a removed end record fails the End of Turn instead of being recreated.
-      await answeredInTime(`update ${end.path}`, updateDoc(end, { ...json, pending: false, created_at: serverTimestamp() }));
+      await sentWriteAnsweredInTime(`update ${end.path}`, updateDoc(end, { ...json, pending: false, created_at: serverTimestamp() }));
     });
   } catch (e) {
     throw wrapped('Failed to submit end of day data:', e);
@@ -359,7 +360,7 @@ export async function updateStartOfDayMissingData(
     if (fuelCardNumber) update.fuel_card_number = fuelCardNumber;
     if (Object.keys(update).length === 0) throw new AppException(tr('No data to update'));
     update.updated_at = serverTimestamp();
-    await answeredInTime(`update ${target.ref.path}`, updateDoc(target.ref, update));
+    await sentWriteAnsweredInTime(`update ${target.ref.path}`, updateDoc(target.ref, update));
   } catch (e) {
     throw wrapped('Failed to update start of day data:', e);
   }

@@ -3,7 +3,6 @@
 // they are needed, and every retry writes the same document and the same files. A write given up
 // on may still be queued and land later; it then lands on the very document the retry writes.
 import {
-  deleteObject,
   doc,
   getDownloadURL,
   setDoc,
@@ -13,9 +12,8 @@ import {
   type DocumentReference,
   type UploadMetadata,
 } from '@/platform/cloud';
-import { log } from '@/platform/log';
-import { errorText } from '@/config/utils/exceptions';
-import { answeredInTime, uploadInTime } from './timeBounds';
+import { answeredInTime, sentWriteAnsweredInTime, uploadInTime } from './timeBounds';
+import { deleteUpload, UploadJournalEntry } from './uploadJournal';
 
 /** A local file read for an upload: its cleaned absolute path and its bytes (read once). */
 export interface LocalFileBytes {
@@ -57,6 +55,10 @@ export class SubmissionPlan {
   /** Once a record write naming the uploads was sent, they stay: a queued write can still land and name them. */
   private recordSent = false;
   private cleanUp: Promise<void> = Promise.resolve();
+  /** The retry of the deletions that failed, started before an attempt's uploads. */
+  private strayCleanUp: Promise<void> = Promise.resolve();
+  /** What the phone keeps of the uploads until the record is stored, so a later start can clean up. */
+  private readonly journal = new UploadJournalEntry();
 
   /** The id chosen for `key` in this form, made by `make` the first time. */
   documentId(key: string, make: () => string): string {
@@ -73,43 +75,53 @@ export class SubmissionPlan {
     return this.recordSent;
   }
 
-  /** Resolves once the clean-up of a failed attempt has ended (tests wait for it). */
-  settled(): Promise<void> {
-    return this.cleanUp;
+  /** Resolves once the clean-ups of failed attempts have ended (tests wait for it). */
+  async settled(): Promise<void> {
+    await this.cleanUp;
+    await this.strayCleanUp;
   }
 
   /**
    * Runs one attempt. When it fails before any record write of the form was sent, what it uploaded
    * is deleted in the background (best effort); the next attempt waits for that first, and a file
    * whose deletion did not go through gets a new name, so it is never deleted under a retry's feet.
+   * Such a file is tried again alongside the next attempt (no name of it is used again, so the
+   * attempt need not wait), and by the clean-up after a restart while it is still there.
    */
   async attempt<T>(work: (attempt: SubmissionAttempt) => Promise<T>): Promise<T> {
     await this.cleanUp;
+    const strays = this.journal.strays;
+    if (strays.length > 0) this.strayCleanUp = this.strayCleanUp.then(() => this.deleteAll(strays));
     const attempt = new SubmissionAttempt(this);
+    let result: T;
     try {
-      return await work(attempt);
+      result = await work(attempt);
     } catch (e) {
       if (!this.recordSent && this.unnamed.size > 0) this.cleanUp = this.deleteUnnamed();
       throw e;
     }
+    await this.journal.recordStored();
+    return result;
   }
 
-  private async deleteUnnamed(): Promise<void> {
+  private deleteUnnamed(): Promise<void> {
     const paths = [...this.unnamed];
     this.unnamed.clear();
+    for (const path of paths) this.urls.delete(path);
+    return this.deleteAll(paths);
+  }
+
+  /** Deletes each path at once; one whose deletion failed stays in the journal as stray. */
+  private async deleteAll(paths: readonly string[]): Promise<void> {
     await Promise.all(
       paths.map(async (path) => {
-        this.urls.delete(path);
-        try {
-          await answeredInTime(`delete ${path}`, deleteObject(storageRef(path)));
-        } catch (e) {
-          if ((e as { code?: string }).code === 'storage/object-not-found') return;
-          log(`Could not delete the upload of a failed submission: ${path}: ${errorText(e)}`);
-          // It may still be deleted later: a retry must not store its file under this name.
-          for (const [key, name] of this.names) if (name === path) this.names.delete(key);
-        }
+        const gone = await deleteUpload(path);
+        // It may still be deleted later: a retry must not store its file under this name.
+        if (!gone) for (const [key, name] of this.names) if (name === path) this.names.delete(key);
+        this.journal.deleted(path, gone);
       }),
     );
+    await this.journal.save();
   }
 
   /** @internal */
@@ -125,6 +137,16 @@ export class SubmissionPlan {
   /** @internal */
   _urlOf(path: string): string | undefined {
     return this.urls.get(path);
+  }
+
+  /** @internal */
+  _recordAt(path: string): void {
+    this.journal.recordAt(path);
+  }
+
+  /** @internal */
+  _beforeUpload(path: string): Promise<void> {
+    return this.journal.beforeUpload(path);
   }
 
   /** @internal */
@@ -159,6 +181,8 @@ export class SubmissionAttempt {
     const metadata = planned.metadata?.(file);
     planned.onStart?.(file, path, metadata);
     const ref = storageRef(path);
+    // On the phone before the bytes go: a restart from here on can leave the file behind.
+    await this.plan._beforeUpload(path);
     // From here on the file may be stored, even when the answer is lost.
     this.plan._stored(path, undefined);
     await uploadInTime(ref, file.bytes, metadata);
@@ -166,6 +190,20 @@ export class SubmissionAttempt {
     this.plan._stored(path, url);
     planned.onStored?.(file, path, url);
     return url;
+  }
+
+  /**
+   * Names the document the record is written to (for a turn, the shift's record); call before the
+   * first upload, so the journal can tell after a restart whether the record names the uploads.
+   */
+  recordAt(ref: DocumentReference): DocumentReference {
+    this.plan._recordAt(ref.path);
+    return ref;
+  }
+
+  /** The document of `records` whose id the plan chose once under `key`, named as the record's. */
+  recordIn(records: CollectionReference, key: string): DocumentReference {
+    return this.recordAt(doc(records, this.plan.documentId(key, () => doc(records).id)));
   }
 
   /** Call right before the write that names the uploads is sent: from then on they stay. */
@@ -178,9 +216,9 @@ export class SubmissionAttempt {
    * so that every retry writes the same one, and returns its reference.
    */
   async setRecord(records: CollectionReference, key: string, data: DocumentData): Promise<DocumentReference> {
-    const ref = doc(records, this.plan.documentId(key, () => doc(records).id));
+    const ref = this.recordIn(records, key);
     this.recordWriteSent();
-    await answeredInTime(`write ${ref.path}`, setDoc(ref, data));
+    await sentWriteAnsweredInTime(`write ${ref.path}`, setDoc(ref, data));
     return ref;
   }
 }

@@ -2,6 +2,7 @@
 // and unanswered for as long as it takes and retries an upload for up to ten minutes; the driver
 // would watch the uploading view all that time. Every write, read and upload of a submission goes
 // through these two bounds instead, and the driver gets the form's failure with every value kept.
+import { tr } from '@/config/languages/translate';
 import {
   CloudError,
   uploadBytesResumable,
@@ -38,13 +39,27 @@ function seconds(ms: number): string {
  * A write given up on this way may still be queued and land later: the caller's retry must write
  * the same document.
  */
-export function answeredInTime<T>(what: string, work: Promise<T>): Promise<T> {
+export function answeredInTime<T>(what: string, work: Promise<T>, afterwards?: () => string): Promise<T> {
   const limit = bounds.answerMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new CloudError('deadline-exceeded', `No answer from the cloud within ${seconds(limit)}: ${what}`)), limit);
+    timer = setTimeout(() => {
+      const told = afterwards ? `; ${afterwards()}` : '';
+      reject(new CloudError('deadline-exceeded', `No answer from the cloud within ${seconds(limit)}: ${what}${told}`));
+    }, limit);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** What the driver is told of a record write that was sent and got no answer: it is still queued. */
+export const MAY_STILL_LAND = 'it will be stored if the connection returns, so check the history before sending it again';
+
+/**
+ * Like `answeredInTime`, for the write (or batch, or transaction) of a form's record once it was
+ * sent: the SDK keeps it, so its time-out tells the driver that it may still be stored.
+ */
+export function sentWriteAnsweredInTime<T>(what: string, work: Promise<T>): Promise<T> {
+  return answeredInTime(what, work, () => tr(MAY_STILL_LAND));
 }
 
 /** Uploads `data`, cancelling the upload when it makes no progress for the stall bound. */

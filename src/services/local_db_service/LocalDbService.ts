@@ -1,5 +1,5 @@
-// The only code that touches the phone's key/value store: the stored login, the chosen language
-// and one pending fuel entry.
+// The only code that touches the phone's key/value store: the stored login, the chosen language,
+// one pending fuel entry and the upload journal.
 import { openKeyValueStore, type KeyValueStore } from '@/platform/kvstore';
 import { AppLocale } from '@/config/languages/AppLocale';
 import { dayKeyOf } from '@/model/dayKey';
@@ -17,6 +17,8 @@ export const LocalDbKeys = {
   dieselFuel: 'diesel_fuel',
   dieselAmount: 'diesel_amount',
   receiptImagePath: 'receipt_image_path',
+  /** Followed by an entry's id: one form's uploads that no stored record names yet. */
+  uploadJournalPrefix: 'upload_journal.',
 } as const;
 
 /** The map of `getUserData`. */
@@ -162,5 +164,27 @@ export class LocalDbService {
     await p.remove(LocalDbKeys.dieselFuel);
     await p.remove(LocalDbKeys.dieselAmount);
     await p.remove(LocalDbKeys.receiptImagePath);
+  }
+
+  // --- upload journal --------------------------------------------------------------------
+
+  /** Every entry of the upload journal: its id to its text. Kept through a log-out. */
+  async getUploadJournal(): Promise<Map<string, string>> {
+    const p = await this.prefs();
+    const entries = new Map<string, string>();
+    for (const key of p.keys()) {
+      if (!key.startsWith(LocalDbKeys.uploadJournalPrefix)) continue;
+      const text = p.getString(key);
+      if (text !== null) entries.set(key.slice(LocalDbKeys.uploadJournalPrefix.length), text);
+    }
+    return entries;
+  }
+
+  async saveUploadJournalEntry(id: string, text: string): Promise<void> {
+    await (await this.prefs()).setString(LocalDbKeys.uploadJournalPrefix + id, text);
+  }
+
+  async removeUploadJournalEntry(id: string): Promise<void> {
+    await (await this.prefs()).remove(LocalDbKeys.uploadJournalPrefix + id);
   }
 }

@@ -196,6 +196,8 @@ export class EmbeddedFirestore implements FirestorePort {
    * in the order they were made. Reads are not held by it.
    */
   private heldWrites: Promise<void> | null = null;
+  /** The newest commit sent: commits are answered in order, so once it ends every earlier one has. */
+  private lastCommit: Promise<unknown> = Promise.resolve();
   /** Set by the back end to keep other tabs of the app in step. */
   broadcast: ((message: DocumentBroadcast) => void) | null = null;
 
@@ -386,13 +388,22 @@ export class EmbeddedFirestore implements FirestorePort {
       return Promise.reject(e);
     }
     const run = () => this.applyWrites(writes);
-    if (!hold && !this.heldWrites) return this.enqueue(run);
-    const released = Promise.all([this.heldWrites, hold]).then(() => undefined);
-    this.heldWrites = released;
-    void released.then(() => {
-      if (this.heldWrites === released) this.heldWrites = null;
-    });
-    return released.then(() => this.enqueue(run));
+    let commit: Promise<void>;
+    if (!hold && !this.heldWrites) commit = this.enqueue(run);
+    else {
+      const released = Promise.all([this.heldWrites, hold]).then(() => undefined);
+      this.heldWrites = released;
+      void released.then(() => {
+        if (this.heldWrites === released) this.heldWrites = null;
+      });
+      commit = released.then(() => this.enqueue(run));
+    }
+    this.lastCommit = commit.catch(() => undefined);
+    return commit;
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    await this.lastCommit;
   }
 
   private enqueue<T>(run: () => Promise<T>): Promise<T> {

@@ -20,6 +20,7 @@ import {
   runTransaction as sdkRunTransaction,
   setDoc as sdkSetDoc,
   updateDoc as sdkUpdateDoc,
+  waitForPendingWrites as sdkWaitForPendingWrites,
   writeBatch as sdkWriteBatch,
   type DocumentReference as SdkDocumentReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
@@ -218,6 +219,8 @@ function createFirestorePort(db: Firestore): FirestorePort {
           return update(port);
         }),
       ),
+    // With the persistent cache this covers the writes queued in IndexedDB by an earlier run.
+    waitForPendingWrites: () => guard(() => sdkWaitForPendingWrites(db)),
     onDocSnapshot: (ref, next, error) =>
       sdkOnSnapshot(
         sdkDocRef(db, ref),

@@ -15,7 +15,16 @@ type WriteKind = 'set' | 'update' | 'delete';
 
 /** The SDK's Firestore behind the surface's faults and log, as the embedded one is. */
 function gatedFirestore(inner: FirestorePort, faults: FaultBox, touched: Set<string>): FirestorePort {
-  const writes = async (op: WriteKind | 'batch', list: { op: WriteKind; path: string }[], send: () => Promise<void>) => {
+  // Writes that a hanging fault holds have not reached the SDK yet: waiting for pending writes waits for them too.
+  const sent = new Set<Promise<void>>();
+  const writes = (op: WriteKind | 'batch', list: { op: WriteKind; path: string }[], send: () => Promise<void>) => {
+    const write = gatedWrite(op, list, send);
+    const settled = write.catch(() => undefined);
+    sent.add(settled);
+    void settled.then(() => sent.delete(settled));
+    return write;
+  };
+  const gatedWrite = async (op: WriteKind | 'batch', list: { op: WriteKind; path: string }[], send: () => Promise<void>) => {
     for (const w of list) touched.add(w.path);
     const entry = op === 'batch' ? { op, path: list[0]?.path ?? '', writes: list } : { op, path: list[0].path };
     let hold: Promise<void> | null;
@@ -60,6 +69,10 @@ function gatedFirestore(inner: FirestorePort, faults: FaultBox, touched: Set<str
         commit: () => writes('batch', list, () => batch.commit()),
       };
       return port;
+    },
+    waitForPendingWrites: async () => {
+      await Promise.all([...sent]);
+      await inner.waitForPendingWrites();
     },
     runTransaction: async <T>(update: (transaction: Transaction) => Promise<T>) => {
       if (faults.isOffline()) await faults.gate('transaction', []);
