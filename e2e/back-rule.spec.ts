@@ -3,9 +3,9 @@
 // page closes first, then the screen's own back runs, then one page goes; after a "replace the
 // whole stack" nothing below is reachable, and on the only screen the phone leaves the app.
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/peloraTest';
+import { exportDb, holdOperations, openTestDialog, releaseHeld, startWithSeed } from './support/peloraTest';
 import { APP_VERSION, browserDay, fillLogin, logInFromSplash } from './support/login';
-import { expectPath, historyLength, pressBack, type BackKind } from './support/back';
+import { LEFT_THE_APP, expectPath, historyLength, pressBack, pressBackHeld, pressBackToLeave, type BackKind } from './support/back';
 import { chooseThePlannedVan, fillStartForm, logInAsMario, takePlainPhoto } from './support/startOfTurn';
 
 const seed = {
@@ -16,8 +16,6 @@ const seed = {
     'Acme/drivers/users/D42': { is_active: true, email: 'anna@acme.it', password: 'Secret 1', first_name: 'Anna', last_name: 'Rossi', driver_id: 'D42' },
   },
 };
-
-const LEFT_THE_APP = 'Back on the only screen: leaving the app';
 
 /** Console lines of the page, to see the phone leave the app. */
 function consoleOf(page: Page): string[] {
@@ -65,6 +63,8 @@ interface BackCase {
   readonly presses: ReadonlyArray<(page: Page) => Promise<void>>;
   /** From this press on the driver is on the only screen and the back leaves the app, if ever. */
   readonly leavesFromPress?: number;
+  /** Every press must change nothing: the screen holds still. */
+  readonly holdsStill?: boolean;
 }
 
 const onHome = async (page: Page) => {
@@ -160,6 +160,7 @@ const cases: BackCase[] = [
         await expect(page).toHaveURL(/\/page\/p\d+$/);
       },
     ],
+    holdsStill: true,
   },
   {
     name: 'the guided camera: its own closing, back to the screen under it',
@@ -229,13 +230,16 @@ for (const kind of ['phone', 'browser'] as const satisfies readonly BackKind[]) 
         await c.arrange(page);
         // A real history: the start entry and every screen pushed since are in the tab's history.
         expect(await historyLength(page)).toBeGreaterThanOrEqual(3);
+        const leftCount = () => lines.filter((l) => l === LEFT_THE_APP).length;
         for (const [i, expectAfter] of c.presses.entries()) {
-          const leftBefore = lines.filter((l) => l === LEFT_THE_APP).length;
-          await pressBack(page, kind);
-          await expectAfter(page);
-          const left = lines.filter((l) => l === LEFT_THE_APP).length > leftBefore;
+          const leftBefore = leftCount();
           // The browser has no app to leave; its back at the only screen stays, also logged.
-          expect(left, `left the app on press ${i + 1}`).toBe(c.leavesFromPress !== undefined && i + 1 >= c.leavesFromPress);
+          const leaves = c.leavesFromPress !== undefined && i + 1 >= c.leavesFromPress;
+          await (c.holdsStill ? pressBackHeld : pressBack)(page, kind);
+          // Leaving changes nothing on the page: the line is what shows that the press was handled.
+          if (leaves) await expect.poll(leftCount, { message: `left the app on press ${i + 1}` }).toBe(leftBefore + 1);
+          await expectAfter(page);
+          expect(leftCount(), `left the app on press ${i + 1}`).toBe(leftBefore + (leaves ? 1 : 0));
         }
       });
     }
@@ -243,15 +247,15 @@ for (const kind of ['phone', 'browser'] as const satisfies readonly BackKind[]) 
 }
 
 // ---------------------------------------------------------------------------------------------
-// A whole Start of Turn: the back holds still while it uploads, and the success screen is the
-// only screen afterwards.
+// A whole Start of Turn: while it uploads the back first closes what is open over it, then holds
+// still; the success screen is the only screen afterwards.
 
 async function takeCardPhoto(page: Page, card: Locator) {
   await takePlainPhoto(page, card);
   await expect(card).toHaveAttribute('data-has-photo', 'true');
 }
 
-test('a whole Start of Turn: back holds still while it uploads, and nothing is under the success screen', async ({ page }) => {
+test('a whole Start of Turn: while it uploads, back closes the banner and a dialog over it, then holds still; nothing is under the success screen', async ({ page }) => {
   test.setTimeout(150_000);
   const lines = consoleOf(page);
   await logInAsMario(page);
@@ -271,34 +275,58 @@ test('a whole Start of Turn: back holds still while it uploads, and nothing is u
   await expect(page.getByTestId('plain-camera')).toHaveCount(0);
   for (const slot of [1, 2, 3, 4, 5]) await takeCardPhoto(page, photos.getByTestId(`photo-card-${slot}`));
 
-  // The cloud goes silent during the upload: every back holds still, the flow keeps its data.
+  // The cloud goes silent during the upload. A dialog and then a push banner open over the
+  // uploading flow: each back closes the top one, and only then the flow's own back holds still.
   const held = await holdOperations(page, { op: 'upload' });
   await photos.getByRole('button', { name: 'Next' }).click();
   await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
   const uploading = photos.getByTestId('uploading-state');
   await expect(uploading).toBeVisible();
   expect(await historyLength(page)).toBeGreaterThanOrEqual(5);
-  for (const kind of ['phone', 'browser', 'phone'] as const) {
-    await pressBack(page, kind);
+  const stillUploading = async () => {
     await expectPath(page, '/start-Of-Day-Van-Photo-Screen');
     await expect(uploading).toBeVisible();
+  };
+  const dialog = page.getByTestId('test-dialog');
+  const banner = page.getByTestId('snackbar');
+  for (const kind of ['phone', 'browser'] as const) {
+    await openTestDialog(page);
+    await expect(dialog).toBeVisible();
+    // The banner never shows over another snackbar (the cancelled camera's error, for one).
+    await expect(banner).toHaveCount(0, { timeout: 5_000 });
+    await page.evaluate(() => window.__peloraTest!.deliverPush({ kind: 'foreground', message: { data: { type: 'ppe_confirm' } } }));
+    await expect(banner).toContainText('Please confirm receipt of PPE.');
+    await pressBack(page, kind);
+    // Well before the banner's own 4 s are up.
+    await expect(banner).toHaveCount(0, { timeout: 1_000 });
+    await expect(dialog).toBeVisible();
+    await stillUploading();
+    await pressBack(page, kind);
+    await expect(dialog).toHaveCount(0);
+    await stillUploading();
+    await pressBackHeld(page, kind);
+    await stillUploading();
   }
+  await pressBackHeld(page, 'phone');
+  await stillUploading();
   await releaseHeld(page, held);
   await expectPath(page, '/successful-Screen');
   await expect(page.getByTestId('snackbar')).toContainText('Start of day data submitted successfully');
   expect((await exportDb(page)).documents).toHaveProperty(`DemoCo/drivers/day/${await browserDay(page)}/start/D001_01`);
 
   // The success screen is the only one: no back of any kind returns to the flow.
-  const leftBefore = lines.filter((l) => l === LEFT_THE_APP).length;
-  for (const kind of ['browser', 'browser', 'phone', 'phone'] as const) {
+  const leftCount = () => lines.filter((l) => l === LEFT_THE_APP).length;
+  const leftBefore = leftCount();
+  for (const [i, kind] of (['browser', 'browser', 'phone', 'phone'] as const).entries()) {
     await pressBack(page, kind);
+    await expect.poll(leftCount).toBe(leftBefore + i + 1);
     await expectPath(page, '/successful-Screen');
     await expect(page.getByTestId('successful-screen')).toBeVisible();
   }
+  // Three entries back at once: undone, and one press of the rule.
   await page.evaluate(() => history.go(-3));
-  await page.waitForTimeout(700);
+  await expect.poll(leftCount).toBe(leftBefore + 5);
   await expectPath(page, '/successful-Screen');
-  expect(lines.filter((l) => l === LEFT_THE_APP).length - leftBefore).toBe(5);
   // Only its button leaves it.
   await page.getByTestId('successful-screen').getByRole('button', { name: 'Go to main Screen' }).click();
   await expect(page.getByTestId('start-shift-done')).toBeVisible();
@@ -353,7 +381,7 @@ test.describe('a route opened directly', () => {
     await expectPath(page, '/');
     await page.getByRole('button', { name: 'Click for continue' }).click();
     await onHome(page);
-    await pressBack(page, 'browser');
+    await pressBackToLeave(page, 'browser');
     await onHome(page);
   });
 });

@@ -2,7 +2,7 @@
 // the AI-capture flag followed while the home screen is open.
 import { test, expect, type Page } from '@playwright/test';
 import { startWithSeed } from './support/peloraTest';
-import { pressBack } from './support/back';
+import { pressBack, pressBackToLeave } from './support/back';
 import { APP_VERSION, fillLogin, logInFromSplash } from './support/login';
 import { expectBackgroundImageLoaded, expectImageLoaded } from './support/images';
 
@@ -218,8 +218,8 @@ test('the drawer lists its entries, opens them, and logs out to the start screen
   await expect(page).toHaveURL(/\/start-Now-Screen$/);
   expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(3);
   for (let i = 0; i < 2; i++) {
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(700);
+    // The start screen is the only screen: the back is handled by leaving (which the browser only logs).
+    await pressBackToLeave(page, 'browser');
     await expect(page).toHaveURL(/\/start-Now-Screen$/);
     await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
   }

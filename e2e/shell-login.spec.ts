@@ -2,6 +2,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startWithSeed } from './support/peloraTest';
 import { APP_VERSION, fillLogin } from './support/login';
+import { pressBackToLeave } from './support/back';
 
 function seed(version: string = APP_VERSION) {
   return {
@@ -83,8 +84,8 @@ test('splash, start and login lead to home and store the driver, reading only th
   await expect(page).toHaveURL(/\/home-Screen$/);
   expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(3);
   for (let i = 0; i < 2; i++) {
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(700);
+    // Home is the only screen: the back is handled by leaving (which the browser only logs).
+    await pressBackToLeave(page, 'browser');
     expect(path(page)).toBe('/home-Screen');
   }
 });

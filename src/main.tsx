@@ -29,9 +29,10 @@ const started = startApp({
 
 void started.then(preloadFirstPages);
 
-// The guided camera's end-to-end hook and the benches' hook on the ports, once start-up is through;
-// compiled out of Firebase builds.
+// The guided camera's and the dialogs' end-to-end hooks and the benches' hook on the ports, once
+// start-up is through; compiled out of Firebase builds.
 if (__EMBEDDED_BACKEND__) {
   void started.then(() => import('@/screens/custom/camera_capture/testEntry')).then((m) => m.installCaptureTestHook());
+  void started.then(() => import('@/config/utils/testEntry')).then((m) => m.installDialogTestHook());
   void started.then(() => import('@/platform/testEntry')).then((m) => m.installPortsTestHook());
 }

@@ -4,14 +4,50 @@ import { expect, type Page } from '@playwright/test';
 export type BackKind = 'phone' | 'browser';
 
 /**
- * One press. The phone's key reaches the page as Capacitor's native bridge hands it over once the
- * app listens to the App plugin's "backButton": a "backbutton" event on the document.
+ * One press; resolves once the app's back rule has taken it. The phone's key reaches the page as
+ * Capacitor's native bridge hands it over once the app listens to the App plugin's "backButton": a
+ * "backbutton" event on the document, which the rule runs at once. The browser's back is a
+ * traversal that the history guard undoes and then hands to the rule as that same event. What the
+ * press does next (a page closing, a dialog leaving) the caller waits for.
  */
 export async function pressBack(page: Page, kind: BackKind): Promise<void> {
-  if (kind === 'phone') await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  else await page.evaluate(() => history.back());
-  // Whatever the press does (a traversal undone, a page closing) has its time to happen.
-  await page.waitForTimeout(700);
+  await page.evaluate(async (kind) => {
+    // Added after the rule's own listener: it runs once the rule has dealt with the press.
+    const taken = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the ${kind}'s back never reached the back rule`)), 5_000);
+      document.addEventListener(
+        'backbutton',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+    });
+    if (kind === 'phone') document.dispatchEvent(new Event('backbutton'));
+    else history.back();
+    await taken;
+  }, kind);
+}
+
+/**
+ * For a press that must change nothing (a screen holding still): the rule has taken it, and a back
+ * that moved anyway would have changed the location within a few frames. So a short, bounded wait
+ * before the caller checks that nothing changed.
+ */
+export async function pressBackHeld(page: Page, kind: BackKind): Promise<void> {
+  await pressBack(page, kind);
+  await page.waitForTimeout(150);
+}
+
+/** What the app logs when the back on the only screen leaves it (a browser has nothing to leave, and logs it too). */
+export const LEFT_THE_APP = 'Back on the only screen: leaving the app';
+
+/** A press on the only screen: resolves once the app has logged that it leaves. */
+export async function pressBackToLeave(page: Page, kind: BackKind): Promise<void> {
+  const left = page.waitForEvent('console', { predicate: (m) => m.text() === LEFT_THE_APP, timeout: 5_000 });
+  await pressBack(page, kind);
+  await left;
 }
 
 /** The number of entries of the tab's history: a real history has several before a back is tried. */

@@ -5,6 +5,8 @@ import type { PeloraTestSurface } from '../../src/platform/cloud/embedded/testSu
 declare global {
   interface Window {
     __peloraTest?: PeloraTestSurface;
+    /** The dialogs' hook of embedded builds (src/config/utils/testEntry.ts). */
+    __peloraTestDialog?: { open(): void };
   }
 }
 
@@ -44,4 +46,10 @@ export function holdOperations(page: Page, spec: { op: string | string[]; path?:
 /** Clears one fault or all: the operations held by a hanging fault go on. */
 export function releaseHeld(page: Page, id?: string) {
   return page.evaluate((i) => window.__peloraTest!.clearFaults(i), id);
+}
+
+/** Opens one of the app's dialogs over whatever shows ("test-dialog"); the back key and a tap outside close it. */
+export async function openTestDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.__peloraTestDialog));
+  await page.evaluate(() => window.__peloraTestDialog!.open());
 }

@@ -1,9 +1,13 @@
 /// <reference types="node" />
 import http from 'node:http';
 import net from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createOdometerRelay, createRelayServer, parseOrigins, RELAY_PATH } from './relay.mjs';
+import { createOdometerRelay, createRelayServer, parseOrigins, readAllowedOrigins, RELAY_PATH } from './relay.mjs';
+import { odometerRelay } from '../../vite/odometerRelay';
 import { decodeReply } from './reading.mjs';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
 import { parseOdometerReading } from '@/services/ostrel_service/parseOdometerReading';
@@ -234,14 +238,50 @@ describe('the odometer relay', () => {
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('on the app\u2019s own server also takes requests from the origin serving it', async () => {
-    const relay = createOdometerRelay({ settings: { url: upstreamUrl, token: TOKEN }, allowedOrigins: [], sameOrigin: true, log: () => {} });
-    const server = http.createServer((req, res) => void relay(req, res));
+  it('on the app\u2019s own dev and preview servers also takes requests from the origin serving it', async () => {
+    // The servers' own set-up: the Vite plugin, its settings from the environment (no .env file here).
+    vi.stubEnv('ODOMETER_URL', upstreamUrl);
+    vi.stubEnv('ODOMETER_TOKEN', TOKEN);
+    const plugin = odometerRelay('test', mkdtempSync(join(tmpdir(), 'pelora-relay-')));
+    try {
+      for (const hook of [plugin.configureServer, plugin.configurePreviewServer]) {
+        const middlewares: Array<(req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void> = [];
+        (hook as (server: unknown) => void)({ middlewares: { use: (m: (typeof middlewares)[number]) => middlewares.push(m) } });
+        const server = http.createServer((req, res) => middlewares[0](req, res, () => res.writeHead(404).end()));
+        servers.push(server);
+        const base = await listen(server);
+        const post = (origin: string) => nodeFetch(base + RELAY_PATH, { method: 'POST', body: '{"plate":"AB"}', headers: { Origin: origin, 'Content-Type': 'application/json' } });
+        expect((await post(base)).status).toBe(200);
+        expect((await post('http://127.0.0.2:1')).status).toBe(403);
+        expect((await post(APP)).status).toBe(200);
+      }
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(seen).toHaveLength(4);
+  });
+
+  it('stand-alone, refuses an Origin naming the host it was reached by: a page on another name pointed at it', async () => {
+    // As standalone.mjs builds it: only the listed origins (Capacitor's by default).
+    const server = createRelayServer({ settings: { url: upstreamUrl, token: TOKEN }, allowedOrigins: readAllowedOrigins({}), log: () => {} });
     servers.push(server);
-    const base = await listen(server);
-    const post = (origin: string) => nodeFetch(base + RELAY_PATH, { method: 'POST', body: '{"plate":"AB"}', headers: { Origin: origin, 'Content-Type': 'application/json' } });
-    expect((await post(base)).status).toBe(200);
-    expect((await post('http://127.0.0.2:1')).status).toBe(403);
+    const base = new URL(await listen(server));
+    const post = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = '{"plate":"AB"}';
+        const req = http.request(
+          { host: base.hostname, port: base.port, path: RELAY_PATH, method: 'POST', headers: { Host: host, Origin: `http://${host}`, 'Content-Type': 'application/json', 'Content-Length': body.length } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    expect(await post(base.host)).toBe(403);
+    expect(await post('odometer.attacker.example:8787')).toBe(403);
+    expect(seen).toEqual([]);
   });
 
   it('reads the allowed origins from its setting, Capacitor\u2019s by default', () => {

@@ -6,7 +6,7 @@ beforeEach(() => {
   // A small table of our own, so that the lookup rules are tested apart from the real texts.
   uninstallTranslations();
   const table: Record<string, Record<string, string>> = {};
-  table.en_US = { Hello: 'Hello', 'Add data': 'Add Data', 'Plate:': 'Plate:', 'Due %s if not uploaded': 'Due %s if not uploaded',
+  table.en_US = { Hello: 'Hello', 'Add data': 'Add Data', 'Plate:': 'Plate number:', 'Due %s if not uploaded': 'Due %s if not uploaded',
     'Download failed (@code). Please try again.': 'Download failed (@code). Please try again.', 'Photo %s': 'Photo %s' };
   table.it_IT = { Hello: 'Ciao', 'Add data': 'Aggiungi dati', 'Due %s if not uploaded': 'Scade il %s se non caricata',
     'Download failed (@code). Please try again.': 'Download non riuscito (@code). Riprova.', 'Photo %s': 'Foto %s' };
@@ -25,10 +25,10 @@ describe('lookup', () => {
     // Same language, another country: the language's map.
     ['it_CH', 'Hello', 'Ciao'],
     ['en_GB', 'Add data', 'Add Data'],
-    // No Italian entry: the English one.
-    ['it_IT', 'Plate:', 'Plate:'],
+    // No Italian entry: the English one (which differs from its key, so the key itself would not pass).
+    ['it_IT', 'Plate:', 'Plate number:'],
     // Another language altogether: English through the fallback.
-    ['de_DE', 'Hello', 'Hello'],
+    ['de_DE', 'Add data', 'Add Data'],
     // No key: the text as passed, letter case and blanks count.
     ['it_IT', 'hello', 'hello'],
     ['it_IT', 'Hello ', 'Hello '],
@@ -59,6 +59,8 @@ describe('the table, loaded apart from the first load', () => {
     stop();
     expect(shown).toEqual(['Click for continue', 'Tocca per continuare']);
     expect(lookup('Vehicle Assesment', 'en_US')).toBe('Vehicle Assessment');
+    // A language the table does not hold gets its English wording, not the key.
+    expect(lookup('Vehicle Assesment', 'fr_FR')).toBe('Vehicle Assessment');
   });
 
   it('a language other than English starts loading it; English does not', async () => {

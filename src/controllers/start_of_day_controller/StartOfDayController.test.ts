@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { runInAction } from 'mobx';
+import type { UseIonRouterResult } from '@ionic/react';
 import { doc, getDoc, setCloudBackend } from '@/platform/cloud';
 import { startEmbeddedCloud } from '@/platform/cloud/embedded/testing';
 import type { EmbeddedBackend, Seed } from '@/platform/cloud/embedded/EmbeddedBackend';
@@ -14,7 +15,7 @@ import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { OstrelService } from '@/services/ostrel_service/OstrelService';
 import { Utils } from '@/config/utils/Utils';
-import { Nav, locationChanged } from '@/config/routes/navigation';
+import { bindRouter, locationChanged, navigationState } from '@/config/routes/navigation';
 import { VanCaptureResult } from '@/model/VanCaptureResult';
 import { VanCaptureUnavailable } from '@/model/VanCaptureUnavailable';
 import { StartOfDayController, shiftLabel, validateEquipmentField } from './StartOfDayController';
@@ -22,6 +23,7 @@ import { AnimationController, LinearTween } from '@/controllers/animation/Animat
 
 const today = format(new Date(), 'yyyy-MM-dd');
 const CAPTURES = '/documents/pelora_captures';
+const PHOTO_SCREEN = '/start-Of-Day-Van-Photo-Screen';
 let cloud: EmbeddedBackend;
 let fs: MemoryFiles;
 let shots = 0;
@@ -69,6 +71,15 @@ function openFlow(): StartOfDayController {
   return registry.put(StartOfDayController, () => new StartOfDayController());
 }
 
+/** The router as the app's layer drives it: each move lands at once and is reported back. */
+function bindLandingRouter() {
+  const land = (path: string) => runInAction(() => locationChanged(path));
+  bindRouter({ push: land, navigateRoot: land, goBack: () => {}, canGoBack: () => false } as unknown as UseIonRouterResult);
+}
+
+/** The screens the driver could still go back to, the current one last. */
+const stackPaths = () => navigationState.stack.map((e) => e.path);
+
 function capture(slot: number, path: string): VanCaptureResult {
   return new VanCaptureResult(path, slot, `side ${slot}`, 123.4, 45.46, 9.19, 8, 'Milano', 120, true, 'ok', 'objectron', [1, 2, 3, 4], [1600, 1200], [1600, 800]);
 }
@@ -101,11 +112,14 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(Utils, 'showErrorSnackbar').mockImplementation(() => undefined);
   vi.spyOn(Utils, 'showSuccessSnackbar').mockImplementation(() => undefined);
-  vi.spyOn(Nav, 'replaceAll').mockImplementation(() => undefined);
+  bindLandingRouter();
+  runInAction(() => locationChanged(PHOTO_SCREEN));
   await LocalDbService.instance.saveUserData('Acme', 'D7', 'mario@acme.it', 'Mario', 'Rossi');
 });
 
 afterEach(() => {
+  vi.useRealTimers();
+  bindRouter(null);
   registry.reset();
   vi.restoreAllMocks();
   cloud?.close();
@@ -135,8 +149,10 @@ describe('a Start of Turn', () => {
     await c.addStartOfDay();
     expect(Utils.showErrorSnackbar).not.toHaveBeenCalled();
     expect(Utils.showSuccessSnackbar).toHaveBeenCalledWith('Success', 'Start of day data submitted successfully');
-    expect(Nav.replaceAll).toHaveBeenCalledWith('/successful-Screen');
-    expect(c.isUploading).toBe(false);
+    // The success screen is the only screen: nothing leads back into the finished flow, which is gone.
+    expect(stackPaths()).toEqual(['/successful-Screen']);
+    expect(registry.tryFind(StartOfDayController)).toBeUndefined();
+    expect([c.isUploading, c.isSubmitted]).toEqual([false, true]);
 
     const start = (await readDoc(`Acme/drivers/day/${today}/start/D7_01`))!;
     expect(start).toMatchObject({
@@ -243,14 +259,39 @@ describe('a Start of Turn', () => {
     const message = vi.mocked(Utils.showErrorSnackbar).mock.calls[0];
     expect(message[0]).toBe('Error');
     expect(message[1]).toMatch(/^Exception: Failed to submit start of day data: .*storage down/);
-    expect(Nav.replaceAll).not.toHaveBeenCalled();
-    expect(c.isUploading).toBe(false);
+    // The driver stays on the photo screen with the flow open.
+    expect(navigationState.currentPath).toBe(PHOTO_SCREEN);
+    expect(registry.tryFind(StartOfDayController)).toBe(c);
+    expect([c.isUploading, c.isSubmitted]).toEqual([false, false]);
     expect(c.vanRightImage).not.toBeNull();
     expect(await readDoc(`Acme/drivers/day/${today}/start/D7_01`)).toBeNull();
 
     await c.addStartOfDay();
-    expect(Nav.replaceAll).toHaveBeenCalledWith('/successful-Screen');
+    expect(stackPaths()).toEqual(['/successful-Screen']);
     expect(await readDoc(`Acme/drivers/day/${today}/start/D7_01`)).toMatchObject({ route: 'R12 ' });
+  });
+
+  // The clock is the phone's: run under a zone with daylight saving too.
+  it.each([
+    ['the night the clocks go forward', new Date(2026, 2, 28, 23, 58), new Date(2026, 2, 29, 3, 5), '2026-03-28'],
+    ['the last night of the year', new Date(2026, 11, 31, 23, 59), new Date(2027, 0, 1, 0, 2), '2026-12-31'],
+  ])('opened before midnight and confirmed after it (%s), it is filed under the day it was opened', async (_night, opened, confirmed, day) => {
+    await startCloud();
+    profile(false);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(opened);
+    const c = openFlow();
+    await fillForm(c);
+    for (const slot of [1, 2, 3, 4, 5]) await c.addVanImage(slot);
+    vi.setSystemTime(confirmed);
+    await c.addStartOfDay();
+
+    expect(Utils.showErrorSnackbar).not.toHaveBeenCalled();
+    expect(await readDoc(`Acme/drivers/day/${day}/start/D7_01`)).toMatchObject({ date_of_entry: day, time_of_entry: format(opened, 'HH:mm') });
+    expect(await readDoc(`Acme/drivers/day/${day}/end/D7_01`)).toMatchObject({ pending: true, date_of_exit: day });
+    expect(await readDoc(`Acme/drivers/day/${day}`)).toEqual({ date: day });
+    const next = format(confirmed, 'yyyy-MM-dd');
+    expect(Object.keys((await cloud.test.export()).documents).filter((path) => path.includes(next))).toEqual([]);
   });
 
   it('two quick confirmations submit once', async () => {

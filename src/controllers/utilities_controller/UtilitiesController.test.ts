@@ -60,19 +60,22 @@ describe('badge counts', () => {
   });
 
   it.each([
-    ['interval 7, uploaded this month 8 days ago', 7, 8, true, 1],
-    ['interval 30, 25 days ago, last month', 30, 25, false, 1],
-    ['interval 30, 10 days ago, this month', 30, 10, false, 0],
-    ['interval 30, 29 days and 23 hours ago', 30, 29.96, false, 1],
-    ['interval 30, 30 days ago', 30, 30, true, 1],
-    ['interval 0 in the settings means 30', 0, 10, false, 0],
-  ])('licence: %s', async (_label, interval, age, due, expected) => {
+    ['interval 7, uploaded this month 8 days ago', 7, 8, true, 1, true],
+    ['interval 30, 25 days ago, last month', 30, 25, false, 1, false],
+    ['interval 30, 10 days ago, this month', 30, 10, false, 0, true],
+    ['interval 30, 29 days and 23 hours ago', 30, 29.96, false, 1, false],
+    ['interval 30, 30 days ago', 30, 30, true, 1, false],
+    ['interval 0 in the settings means 30', 0, 10, false, 0, true],
+    // Not due yet, but June of the year before is not this June.
+    ['interval 400, uploaded in June a year ago', 400, 365, false, 1, false],
+  ])('licence: %s', async (_label, interval, age, due, expected, thisMonth) => {
     await cloud.test.write('Acme/drivers/settings/pelora', { license_photo_interval_days: interval });
     // NOW is 20 June: 10 days ago is June, 25 days ago is May.
     await photo('p1', daysAgo(age));
     const c = await loaded();
     expect(c.photoIntervalDays).toBe(interval || 30);
     expect([c.isPhotoDue, c.licenseNotificationCount]).toEqual([due, expected]);
+    expect(c.hasPhotoThisMonth).toBe(thisMonth);
   });
 
   it('counts pending protective equipment beside the licence, not other statuses', async () => {

@@ -62,6 +62,8 @@ describe('LicensePhotoModel.isInMonth, on the phone\'s clock', () => {
     ['00:30 on 1 April, seen on 31 March', new Date(2024, 3, 1, 0, 30), new Date(2024, 2, 31, 23, 59), false],
     ['the night the clocks go back on the last day of October', new Date(2027, 9, 31, 2, 30), new Date(2027, 9, 1), true],
     ['late on that 25-hour day, seen in November', new Date(2027, 9, 31, 23, 30), new Date(2027, 10, 1, 0, 30), false],
+    ['July of the year before, seen in July', new Date(2025, 6, 15, 10, 0), new Date(2026, 6, 20), false],
+    ['July, seen in July of the year after', new Date(2026, 6, 15, 10, 0), new Date(2027, 6, 1, 0, 30), false],
   ])('an upload at %s', (_name, uploaded, now, inMonth) => {
     const photo = LicensePhotoModel.fromFirestore('p', { uploaded_at: uploaded.toISOString() });
     expect(photo.isInMonth(now)).toBe(inMonth);
