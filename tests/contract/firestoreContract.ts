@@ -290,11 +290,12 @@ export function defineCloudContract(name: string, harness: ContractHarness): voi
       it('waits for pending writes until the server has answered each one sent before, a refused one too', async () => {
         await waitForPendingWrites();
         const stored = setDoc(ref('day', 'w-stored'), { v: 1 });
-        const refused = updateDoc(ref('day', 'w-missing'), { v: 1 });
+        // Its refusal is taken at once: it comes while the test waits below.
+        const refused = codeOf(updateDoc(ref('day', 'w-missing'), { v: 1 }));
         await waitForPendingWrites();
         expect((await getDocFromServer(ref('day', 'w-stored'))).get('v')).toBe(1);
         await stored;
-        expect(await codeOf(refused)).toBe('not-found');
+        expect(await refused).toBe('not-found');
       });
 
       it.runIf(Boolean(harness.injectFault))('fails single operations with the injected code', async () => {
