@@ -7,7 +7,7 @@ import { createMemoryKeyValueBackend, setKeyValueBackend } from '@/platform/kvst
 import { clearLog, logLines } from '@/platform/log';
 import { LocalDbService } from '@/services/local_db_service/LocalDbService';
 import { setTimeBounds } from './timeBounds';
-import { cleanUpAfterRestart, ENTRIES_PER_START, startNewRunForTests, UploadJournalEntry } from './uploadJournal';
+import { cleanUpAfterRestart, ENTRIES_PER_START, startNewRunForTests, TRIES_AFTER_REFUSAL, UploadJournalEntry } from './uploadJournal';
 
 const PREFIX = 'upload_journal.';
 let cloud: EmbeddedBackend;
@@ -100,6 +100,63 @@ describe('the clean-up after a restart', () => {
     expect(await storedFiles()).toEqual(['citations/D7/mine.jpg', 'citations/D7/other-tab.jpg']);
     expect(entryIds()).toHaveLength(2);
     expect(entryIds()).toContain('tab');
+  });
+
+  it.each([
+    ['the deletion of its upload', { op: 'deleteObject', path: 'citations/D7/kept.jpg', code: 'storage/unauthorized' }],
+    ['the read of its record', { op: 'get', path: 'Acme/drivers/citations/C0', code: 'permission-denied' }],
+  ] as const)('one entry refused for good (%s): the others are cleaned at every start, and it is given up after a few', async (_, fault) => {
+    await cloud.test.upload('citations/D7/kept.jpg', new Uint8Array([1]));
+    await cloud.test.upload('citations/D7/other.jpg', new Uint8Array([1]));
+    // The refused entry comes first: the entries behind it must not wait for it.
+    leftByEarlierRun('a-refused', { record: 'Acme/drivers/citations/C0', uploads: ['citations/D7/other.jpg', 'citations/D7/kept.jpg'] });
+    cloud.test.injectFault({ ...fault, times: Infinity });
+    const starts = TRIES_AFTER_REFUSAL + 2;
+    for (let start = 1; start <= starts; start++) {
+      await cloud.test.upload(`start_of_day/${start}.jpg`, new Uint8Array([2]));
+      leftByEarlierRun(`b${start}`, { record: null, uploads: [`start_of_day/${start}.jpg`] });
+      restart();
+      await cleanUpAfterRestart();
+      const givenUp = start > TRIES_AFTER_REFUSAL;
+      expect(entryIds(), `start ${start}`).toEqual(givenUp ? [] : ['a-refused']);
+      const deletedBeforeRefusal = fault.op === 'deleteObject';
+      expect(await storedFiles(), `start ${start}`).toEqual(deletedBeforeRefusal ? ['citations/D7/kept.jpg'] : ['citations/D7/kept.jpg', 'citations/D7/other.jpg']);
+    }
+    const gaveUp = logLines().filter((l) => l.includes('the back office can delete them'));
+    expect(gaveUp).toHaveLength(1);
+    expect(gaveUp[0]).toContain('citations/D7/kept.jpg');
+    expect(gaveUp[0]).toContain(fault.op === 'get' ? 'citations/D7/other.jpg' : 'Acme/drivers/citations/C0');
+  });
+
+  it('a deletion refused once is deleted at the next start', async () => {
+    await cloud.test.upload('citations/D7/never.jpg', new Uint8Array([2]));
+    leftByEarlierRun('b', { record: 'Acme/drivers/citations/C1', uploads: ['citations/D7/never.jpg'] });
+    cloud.test.injectFault({ op: 'deleteObject', code: 'storage/unauthorized' });
+    await cleanUpAfterRestart();
+    expect(await storedFiles()).toEqual(['citations/D7/never.jpg']);
+    expect(entryIds()).toEqual(['b']);
+
+    restart();
+    await cleanUpAfterRestart();
+    expect(await storedFiles()).toEqual([]);
+    expect(entryIds()).toEqual([]);
+  });
+
+  it('a time-out stops the clean-up: the entries behind it wait for the next start', async () => {
+    await cloud.test.upload('start_of_day/a.jpg', new Uint8Array([2]));
+    await cloud.test.upload('start_of_day/b.jpg', new Uint8Array([2]));
+    leftByEarlierRun('a', { record: null, uploads: ['start_of_day/a.jpg'] });
+    leftByEarlierRun('b', { record: null, uploads: ['start_of_day/b.jpg'] });
+    const silent = cloud.test.injectFault({ op: 'deleteObject', path: 'start_of_day/a.jpg', mode: 'hang' });
+    await cleanUpAfterRestart();
+    expect(entryIds()).toEqual(['a', 'b']);
+    expect(await storedFiles()).toEqual(['start_of_day/a.jpg', 'start_of_day/b.jpg']);
+
+    cloud.test.clearFaults(silent);
+    restart();
+    await cleanUpAfterRestart();
+    expect(entryIds()).toEqual([]);
+    expect(await storedFiles()).toEqual([]);
   });
 
   it(`cleans up at most ${ENTRIES_PER_START} entries per start`, async () => {

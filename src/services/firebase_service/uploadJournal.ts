@@ -2,7 +2,9 @@
 // stored: the path of the record and the storage name of every upload, and the uploads whose
 // deletion did not go through. A form's own plan deletes what a failed attempt left; what it could
 // not delete, and what a run of the app that ended mid-upload left, is deleted by the clean-up that
-// runs after the next start: every upload that its record does not name.
+// runs after the next start: every upload that its record does not name. An upload the cloud refuses
+// to delete (or whose record it refuses to read) is tried again at a few later starts, then left to the
+// back office with a log line naming it.
 import { deleteObject, doc, getDocFromServer, storageRef, waitForPendingWrites } from '@/platform/cloud';
 import { aliveRuns, holdRun } from '@/platform/appRuns';
 import { log } from '@/platform/log';
@@ -21,6 +23,8 @@ interface EntryData {
   readonly uploads: readonly string[];
   /** Files of a failed attempt whose deletion did not go through: no write of the form names them. */
   readonly stray: readonly string[];
+  /** At how many clean-ups the cloud refused a deletion or the read of the record; missing in older entries. */
+  readonly refused?: number;
 }
 
 let run = `${Date.now().toString(36)}${uniquePart()}`;
@@ -30,16 +34,30 @@ export function startNewRunForTests(): void {
   run = `${Date.now().toString(36)}${uniquePart()}`;
 }
 
-/** Deletes one upload; true when it is gone (also when it was never stored), false when the deletion failed. */
-export async function deleteUpload(path: string): Promise<boolean> {
+/** Deletes one upload; resolves once it is gone (also when it was never stored), else fails. */
+async function deleteUploadOrFail(path: string): Promise<void> {
   try {
     await answeredInTime(`delete ${path}`, deleteObject(storageRef(path)));
-    return true;
   } catch (e) {
-    if ((e as { code?: string }).code === 'storage/object-not-found') return true;
+    if ((e as { code?: string }).code === 'storage/object-not-found') return;
     log(`Could not delete an upload that no record names: ${path}: ${errorText(e)}`);
-    return false;
+    throw e;
   }
+}
+
+/** Deletes one upload; true when it is gone (also when it was never stored), false when the deletion failed. */
+export function deleteUpload(path: string): Promise<boolean> {
+  return deleteUploadOrFail(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Failures that say nothing of the upload itself: the network is gone or the cloud did not answer in time. */
+const LOST_CONNECTION = new Set(['unavailable', 'deadline-exceeded', 'storage/retry-limit-exceeded', 'auth/network-request-failed']);
+
+function isLostConnection(e: unknown): boolean {
+  return LOST_CONNECTION.has((e as { code?: unknown }).code as string);
 }
 
 /** The journal entry of one form, kept on the phone while it holds anything. */
@@ -113,6 +131,7 @@ function parseEntry(text: string): EntryData | null {
     const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
     if (typeof data.run !== 'string' || !texts(data.uploads) || !texts(data.stray)) return null;
     if (data.record !== null && typeof data.record !== 'string') return null;
+    if (data.refused !== undefined && !Number.isInteger(data.refused)) return null;
     // Paths that the cloud port refuses would stop every clean-up.
     if (data.record !== null) doc(...(data.record.split('/') as [string, ...string[]]));
     for (const path of [...data.uploads, ...data.stray]) storageRef(path);
@@ -134,12 +153,53 @@ async function namedBy(record: string, uploads: readonly string[]): Promise<Set<
 /** How many entries one start cleans up at most; the rest wait for the next start. */
 export const ENTRIES_PER_START = 20;
 
+/** At how many later starts an entry the cloud refused is tried again before it is left to the back office. */
+export const TRIES_AFTER_REFUSAL = 3;
+
+/** Cleans up one entry; fails as its first failed read or deletion did, keeping in the entry what is left. */
+async function cleanUpEntry(id: string, data: EntryData): Promise<void> {
+  const db = LocalDbService.instance;
+  const left = new Set([...data.stray, ...data.uploads]);
+  let named: Set<string> | null = null;
+  try {
+    named = data.record === null ? new Set<string>() : await namedBy(data.record, data.uploads);
+    for (const path of [...left]) {
+      if (named.has(path)) continue;
+      await deleteUploadOrFail(path);
+      left.delete(path);
+    }
+    await db.removeUploadJournalEntry(id);
+  } catch (e) {
+    if (isLostConnection(e)) throw e;
+    // Refused: this entry waits for a later start, the others go on.
+    const refused = (data.refused ?? 0) + 1;
+    const files = [...left].filter((path) => !named?.has(path));
+    if (refused > TRIES_AFTER_REFUSAL) {
+      log(
+        `Giving up on the uploads of an earlier run after ${refused} refused clean-ups; the back office can delete them: ` +
+          `${files.join(', ')} (record ${data.record ?? 'none'}${named === null ? ', which could not be read' : ''}): ${errorText(e)}`,
+      );
+      await db.removeUploadJournalEntry(id);
+      return;
+    }
+    log(`An upload of an earlier run was refused (${refused} of ${TRIES_AFTER_REFUSAL + 1} tries): ${errorText(e)}`);
+    const kept: EntryData = {
+      run: data.run,
+      record: data.record,
+      uploads: data.uploads.filter((path) => left.has(path)),
+      stray: data.stray.filter((path) => left.has(path)),
+      refused,
+    };
+    await db.saveUploadJournalEntry(id, JSON.stringify(kept));
+  }
+}
+
 /**
  * Deletes what earlier runs of the app left in storage: of each entry, every upload that its
  * record does not name and every failed deletion; then drops the entry. First it waits for every
  * write still queued (the SDK keeps them across a restart): a write that lands after the check
- * could name a file deleted by it. Stops at the first failure (no network): what is left waits for
- * the next start. Never fails.
+ * could name a file deleted by it. Stops at the first lost connection or time-out: what is left
+ * waits for the next start; an entry the cloud refuses waits while the others go on. Never fails.
  */
 export async function cleanUpAfterRestart(): Promise<void> {
   try {
@@ -156,14 +216,7 @@ export async function cleanUpAfterRestart(): Promise<void> {
     }
     if (entries.length === 0) return;
     await answeredInTime('the writes still queued', waitForPendingWrites());
-    for (const [id, data] of entries.slice(0, ENTRIES_PER_START)) {
-      const named = data.record === null ? new Set<string>() : await namedBy(data.record, data.uploads);
-      for (const path of new Set([...data.stray, ...data.uploads])) {
-        if (named.has(path)) continue;
-        if (!(await deleteUpload(path))) throw new Error(`the upload ${path} could not be deleted`);
-      }
-      await db.removeUploadJournalEntry(id);
-    }
+    for (const [id, data] of entries.slice(0, ENTRIES_PER_START)) await cleanUpEntry(id, data);
   } catch (e) {
     log(`Cleaning up the uploads of an earlier run stopped: ${errorText(e)}`);
   }
