@@ -70,10 +70,17 @@ interface SubmitPath {
   readonly readInWrite?: true;
   /** The read that refreshes the screen after the record was stored. */
   readonly refresh?: FaultSpec;
+  /** What the failure ends with when the record write was sent and got no answer; MAY_STILL_LAND unless given. */
+  readonly sentWithoutAnswer?: string;
   open(): Promise<Form>;
   /** How many records of this form the database holds. */
   stored(db: SeedExport): number;
 }
+
+/** What the driver is told when a record write that was sent got no answer. */
+const MAY_STILL_LAND = '; it will be stored if the connection returns, so check the history before sending it again';
+const MAY_STILL_BE_CONFIRMED = '; it may still be stored if the connection returns, so check the history before confirming it again';
+const TOLD_STORED_LATER = ['if the connection returns', 'se la connessione torna'];
 
 const docsUnder = (db: SeedExport, prefix: string) => Object.keys(db.documents).filter((p) => p.startsWith(prefix));
 
@@ -233,6 +240,8 @@ const paths: SubmitPath[] = [
     read: { op: 'get', path: `${USER}/ppe/*` },
     readInWrite: true,
     refresh: { op: 'getDocs', path: `${USER}/ppe`, times: 2 },
+    // A transaction without an answer may never commit: it only may still be stored.
+    sentWithoutAnswer: MAY_STILL_BE_CONFIRMED,
     async open() {
       const c = new UtilitiesController();
       return { busy: () => c.isConfirmingPpe || c.isLoading, submit: async () => void (await c.confirmPpe('P1', 'iVBORw0KGgo=')), values: () => [] };
@@ -265,9 +274,6 @@ function namedFiles(db: SeedExport): string[] {
   const text = JSON.stringify(db.documents);
   return [...text.matchAll(/__pelora_storage__\/([^?"]+)\?/g)].map((m) => decodeURIComponent(m[1]));
 }
-
-/** What the driver is told when a record write that was sent got no answer. */
-const MAY_STILL_LAND = '; it will be stored if the connection returns, so check the history before sending it again';
 
 interface JournalEntry {
   readonly record: string | null;
@@ -465,8 +471,8 @@ describe.each(paths)('$name', (path) => {
     expect(successes).toEqual([]);
     expect(errors).toHaveLength(1);
     // Only a record write that was sent and got no answer may still be stored.
-    if (fault.landsLate) expect(errors[0].endsWith(MAY_STILL_LAND), errors[0]).toBe(true);
-    else expect(errors[0]).not.toContain(MAY_STILL_LAND);
+    if (fault.landsLate) expect(errors[0].endsWith(path.sentWithoutAnswer ?? MAY_STILL_LAND), errors[0]).toBe(true);
+    else for (const told of TOLD_STORED_LATER) expect(errors[0]).not.toContain(told);
     expect(JSON.stringify(form.values())).toBe(before);
     if (!fault.landsLate) expect(path.stored(await cloud.test.export())).toBe(0);
     // No record write was sent: whatever was uploaded is deleted again.
@@ -618,6 +624,16 @@ describe('a record write without an answer', () => {
         /^Exception: Invio della richiesta di ferie non riuscito: \[deadline-exceeded\] .+; verrà salvato se la connessione torna, quindi controlla lo storico prima di inviarlo di nuovo$/,
       ),
     ]);
+  });
+
+  it('tells the driver in Italian that a PPE confirmation may still be stored', async () => {
+    const path = paths.find((p) => p.name === 'PPE confirmation')!;
+    const form = await begin(path);
+    setTranslationLocale('it_IT');
+    cloud.test.injectFault({ ...path.write, mode: 'hang', times: 1 });
+    await form.submit();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/\[deadline-exceeded\] .+; potrebbe essere salvata se la connessione torna, quindi controlla lo storico prima di confermarla di nuovo$/);
   });
 });
 

@@ -516,6 +516,10 @@ export const translationGroups: readonly TranslationGroup[] = [
       'it will be stored if the connection returns, so check the history before sending it again',
       'verrà salvato se la connessione torna, quindi controlla lo storico prima di inviarlo di nuovo',
     ],
+    [
+      'it may still be stored if the connection returns, so check the history before confirming it again',
+      'potrebbe essere salvata se la connessione torna, quindi controlla lo storico prima di confermarla di nuovo',
+    ],
   ]),
   group('Shift book details', [
     ['Start of Day', 'Inizio Turno'],

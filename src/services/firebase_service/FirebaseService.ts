@@ -48,7 +48,7 @@ import { citationPhotoName, citationStoragePath, withCleanPhotoUrls, withPhotoEx
 import { withFailurePrefix } from './failurePrefix';
 import { storageSegment } from './recordUploads';
 import { SubmissionPlan, type LocalFileBytes, type SubmissionAttempt } from './submissionPlan';
-import { sentWriteAnsweredInTime } from './timeBounds';
+import { MAY_STILL_BE_CONFIRMED, sentWriteAnsweredInTime } from './timeBounds';
 import { contentTypeFor, licenseStoragePath, sortPhotosNewestFirst, sortPpeByDeliveryDesc, type LicenseSide } from './licenseRecords';
 import {
   COST_REFUND_RECEIPT,
@@ -716,6 +716,7 @@ export class FirebaseService {
         const ownRetry = status === 'confirmed' && current.get('confirmed_by') === driverId && current.get('signature_image') === signature;
         if (!ownRetry) throw new AppException(`${tr('Failed to confirm PPE:')} ${tr('This item is no longer waiting for confirmation.')}`);
       }),
+      MAY_STILL_BE_CONFIRMED,
     );
   }
 

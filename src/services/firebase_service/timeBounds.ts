@@ -54,12 +54,15 @@ export function answeredInTime<T>(what: string, work: Promise<T>, afterwards?: (
 /** What the driver is told of a record write that was sent and got no answer: it is still queued. */
 export const MAY_STILL_LAND = 'it will be stored if the connection returns, so check the history before sending it again';
 
+/** The same for the PPE confirmation: a transaction that got no answer is tried again, but may never commit. */
+export const MAY_STILL_BE_CONFIRMED = 'it may still be stored if the connection returns, so check the history before confirming it again';
+
 /**
  * Like `answeredInTime`, for the write (or batch, or transaction) of a form's record once it was
- * sent: the SDK keeps it, so its time-out tells the driver that it may still be stored.
+ * sent: the SDK keeps it, so its time-out tells the driver that it may still be stored (`told`).
  */
-export function sentWriteAnsweredInTime<T>(what: string, work: Promise<T>): Promise<T> {
-  return answeredInTime(what, work, () => tr(MAY_STILL_LAND));
+export function sentWriteAnsweredInTime<T>(what: string, work: Promise<T>, told: string = MAY_STILL_LAND): Promise<T> {
+  return answeredInTime(what, work, () => tr(told));
 }
 
 /** Uploads `data`, cancelling the upload when it makes no progress for the stall bound. */
