@@ -613,27 +613,22 @@ describe.each(paths.filter((p) => p.uploads > 0))('$name with photos', (path) =>
 });
 
 describe('a record write without an answer', () => {
-  it('tells the driver in Italian too that it may still be stored', async () => {
-    const path = paths.find((p) => p.name === 'vacation request')!;
+  it.each([
+    {
+      name: 'vacation request',
+      told: /^Exception: Invio della richiesta di ferie non riuscito: \[deadline-exceeded\] .+; verrà salvato se la connessione torna, quindi controlla lo storico prima di inviarlo di nuovo$/,
+    },
+    {
+      name: 'PPE confirmation',
+      told: /\[deadline-exceeded\] .+; potrebbe essere salvata se la connessione torna, quindi controlla lo storico prima di confermarla di nuovo$/,
+    },
+  ])('$name: tells the driver in Italian too that it may still be stored', async ({ name, told }) => {
+    const path = paths.find((p) => p.name === name)!;
     const form = await begin(path);
     setTranslationLocale('it_IT');
     cloud.test.injectFault({ ...path.write, mode: 'hang', times: 1 });
     await form.submit();
-    expect(errors).toEqual([
-      expect.stringMatching(
-        /^Exception: Invio della richiesta di ferie non riuscito: \[deadline-exceeded\] .+; verrà salvato se la connessione torna, quindi controlla lo storico prima di inviarlo di nuovo$/,
-      ),
-    ]);
-  });
-
-  it('tells the driver in Italian that a PPE confirmation may still be stored', async () => {
-    const path = paths.find((p) => p.name === 'PPE confirmation')!;
-    const form = await begin(path);
-    setTranslationLocale('it_IT');
-    cloud.test.injectFault({ ...path.write, mode: 'hang', times: 1 });
-    await form.submit();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(/\[deadline-exceeded\] .+; potrebbe essere salvata se la connessione torna, quindi controlla lo storico prima di confermarla di nuovo$/);
+    expect(errors).toEqual([expect.stringMatching(told)]);
   });
 });
 
