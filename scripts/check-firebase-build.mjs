@@ -2,7 +2,8 @@
 // the bundler put in it as well as by its text: nothing of the embedded back end and its test-support
 // surface, the test pages, the demo seed or the storage service worker, no VITE_ setting baked in but the
 // Firebase options and the relay address, and no constant of the config's `define` but the app's version
-// and the back-end switch (set to Firebase). Test-only settings are refused.
+// and the back-end switch (set to Firebase), no `envPrefix` but VITE_, and in none of its files a password of the
+// demo seed or the value of a secret-like setting of the build's environment. Test-only settings are refused.
 // Run from the project root: node scripts/check-firebase-build.mjs
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -51,6 +52,13 @@ const TEXT_MARKERS = ['pelora-embedded-backend', '__peloraTest', 'pelora-storage
 
 const FORBIDDEN_FILES = ['pelora-storage-sw.js'];
 
+/**
+ * Settings whose value no built file may hold, whatever road it took (a widened `envPrefix`, a plugin):
+ * by name, with a value of 8 characters or more (a shorter one could be found by chance).
+ */
+const SECRET_NAME = /TOKEN|SECRET|PASSWORD|PRIVATE|KEY/i;
+const looksSecret = (v) => typeof v === 'string' && v.length >= 8;
+
 const hits = [];
 
 // A setting nobody reads: if the build inlines the whole environment, its value shows up in the output.
@@ -66,6 +74,27 @@ Object.assign(process.env, {
 
 const { build, loadEnv } = await import('vite');
 const env = { ...loadEnv('production', root, 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) };
+// Every setting of the environment, not just the exposed ones: process.env and the .env files' own.
+const allSettings = { ...loadEnv('production', root, ''), ...process.env };
+// The Firebase options are public by design: a setting under another name holding the same value is no leak.
+const releaseValues = new Set([...RELEASE_SETTINGS].map((k) => env[k]).filter(Boolean));
+const envSecrets = Object.entries(allSettings).filter(
+  ([k, v]) => SECRET_NAME.test(k) && !RELEASE_SETTINGS.has(k) && looksSecret(v) && !releaseValues.has(v),
+);
+
+/** Every password of the demo seed, wherever it stands, with where it stands (the value is never printed). */
+const seedPasswords = [];
+const collectPasswords = (node, at) => {
+  if (!node || typeof node !== 'object') return;
+  for (const [k, v] of Object.entries(node)) {
+    if (k === 'password' && (typeof v === 'string' || typeof v === 'number') && String(v) !== '') {
+      seedPasswords.push({ where: (at[0] === 'documents' ? at.slice(1) : at).join(' > '), value: String(v) });
+    } else collectPasswords(v, [...at, k]);
+  }
+};
+collectPasswords(JSON.parse(readFileSync(path.join(root, 'seed/demo-company.json'), 'utf8')), []);
+if (seedPasswords.length === 0) hits.push('no password found in the demo seed: the seed password check did not run');
+
 for (const key of TEST_ONLY_SETTINGS) {
   if (env[key]) hits.push(`${key} is set: a test-only setting in a release build`);
 }
@@ -73,10 +102,12 @@ for (const key of TEST_ONLY_SETTINGS) {
 const moduleIds = new Set();
 /** The `define` of the resolved config: the config file's and every plugin's. */
 let defines = null;
+let envPrefix;
 const defineRecorder = () => ({
   name: 'pelora-build-check-defines',
   configResolved(config) {
     defines = { ...config.define };
+    envPrefix = config.envPrefix ?? 'VITE_';
   },
 });
 const recorder = () => ({
@@ -118,15 +149,32 @@ for (const [key, value] of Object.entries(defines ?? {})) {
   else if (code !== RELEASE_DEFINES.get(key)) hits.push(`define ${key} is ${code}: a release build has ${RELEASE_DEFINES.get(key)}`);
 }
 
+// Any other prefix exposes settings no check of VITE_ names looks at.
+const prefixes = [envPrefix ?? []].flat();
+if (defines && !(prefixes.length > 0 && prefixes.every((p) => p === 'VITE_'))) {
+  hits.push(`envPrefix is ${JSON.stringify(envPrefix)}: a release build exposes VITE_ settings only`);
+}
+
 // Values of VITE_ settings that are neither Firebase options nor the relay address, and test-only ones.
 const secrets = Object.entries(env).filter(([k, v]) => !RELEASE_SETTINGS.has(k) && typeof v === 'string' && v.length >= 4);
+let fileCount = 0;
 const walk = (dir) => {
   for (const name of readdirSync(dir)) {
     const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) walk(file);
-    else if (/\.(js|mjs|html|json|webmanifest|txt|map)$/.test(name)) {
-      const text = readFileSync(file, 'utf8');
-      const shown = path.relative(root, file);
+    if (statSync(file).isDirectory()) {
+      walk(file);
+      continue;
+    }
+    fileCount++;
+    // Every file, binary ones too: the messaging worker, source maps, copied assets.
+    const bytes = readFileSync(file);
+    const shown = path.relative(root, file);
+    for (const [k, v] of envSecrets) if (bytes.includes(v)) hits.push(`${shown}: the value of ${k} is baked in`);
+    for (const { where, value } of seedPasswords) {
+      if (bytes.includes(value)) hits.push(`${shown}: a password of the demo seed (${where}) is baked in`);
+    }
+    if (/\.(js|mjs|html|json|webmanifest|txt|map)$/.test(name)) {
+      const text = bytes.toString('utf8');
       for (const m of TEXT_MARKERS) if (text.includes(m)) hits.push(`${shown}: carries "${m}"`);
       for (const [k, v] of secrets) if (text.includes(v)) hits.push(`${shown}: the value of ${k} is baked in`);
       for (const m of text.matchAll(/\bVITE_[A-Z0-9_]+/g)) {
@@ -152,5 +200,6 @@ if (unique.length) {
   process.exit(1);
 }
 console.log(
-  `Firebase build checked: ${moduleIds.size} modules, none of the embedded back end, test code, demo seed or test settings; defines ${Object.keys(defines).join(', ')}.`,
+  `Firebase build checked: ${moduleIds.size} modules, none of the embedded back end, test code, demo seed or test settings; defines ${Object.keys(defines).join(', ')}; ` +
+    `${fileCount} files checked for the ${seedPasswords.length} seed passwords and the values of ${envSecrets.length} secret-like settings.`,
 );

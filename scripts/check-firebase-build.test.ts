@@ -11,9 +11,12 @@ const root = process.cwd();
 const COPIED = ['src', 'seed', 'vite', 'server', 'scripts', 'index.html', 'package.json', 'vite.config.ts', 'tsconfig.json', 'tsconfig.node.json'];
 let copy = '';
 
-function runCheck(): { code: number; output: string } {
+function runCheck(extraEnv: Record<string, string> = {}): { code: number; output: string } {
   // Only the Firebase options of the check itself: none of this run's settings leak into the copy's build.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'FIRESTORE_EMULATOR_HOST'));
+  const env = {
+    ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'FIRESTORE_EMULATOR_HOST')),
+    ...extraEnv,
+  };
   try {
     const out = execFileSync(process.execPath, ['scripts/check-firebase-build.mjs'], { cwd: copy, env, encoding: 'utf8', stdio: 'pipe' });
     return { code: 0, output: out };
@@ -36,7 +39,9 @@ afterAll(() => {
 
 describe('the release build check', () => {
   it('passes the project as it is', () => {
-    const { code, output } = runCheck();
+    // The web push key is public by design, also under a name of its own.
+    const vapidKey = 'BCheck0nly-vapid-7f20';
+    const { code, output } = runCheck({ VITE_FIREBASE_VAPID_KEY: vapidKey, FIREBASE_VAPID_KEY: vapidKey });
     expect(output).toContain('Firebase build checked');
     expect(code).toBe(0);
   }, 120_000);
@@ -53,21 +58,32 @@ describe('the release build check', () => {
         "import storageWorkerUrl from '@/platform/cloud/embedded/storageServiceWorker.js?url';",
         'declare const __BACKOFFICE_SECRET__: string;',
         '(window as unknown as { planted: unknown[] }).planted = [globToRegExp, createTestSurface, PhotoLabPage, demoSeed, storageWorkerUrl, __BACKOFFICE_SECRET__,',
-        '  (import.meta.env as Record<string, string>).VITE_BACKOFFICE_TOKEN];',
+        '  (import.meta.env as Record<string, string>).VITE_BACKOFFICE_TOKEN, (import.meta.env as Record<string, string>).ODOMETER_TOKEN];',
         '',
       ].join('\n'),
     );
-    writeFileSync(path.join(copy, '.env.production.local'), 'VITE_BACKOFFICE_TOKEN=planted-token-91c2\nVITE_FIRESTORE_EMULATOR_HOST=127.0.0.1:1\nVITE_TEST_SIGN_IN_STAND_IN=1\n');
+    // A demo password as a literal, in the messaging worker (built apart, with no module of the seed).
+    appendFileSync(path.join(copy, 'src/platform/cloud/firebase/messagingSw.ts'), "\n(self as unknown as { planted: string }).planted = 'mario123';\n");
+    writeFileSync(
+      path.join(copy, '.env.production.local'),
+      'VITE_BACKOFFICE_TOKEN=planted-token-91c2\nVITE_FIRESTORE_EMULATOR_HOST=127.0.0.1:1\nVITE_TEST_SIGN_IN_STAND_IN=1\nODOMETER_TOKEN=planted-odometer-4b8d\n',
+    );
     const config = path.join(copy, 'vite.config.ts');
     writeFileSync(
       config,
       readFileSync(config, 'utf8')
         .replace('embeddedStorageSw({ root, enabled: !useFirebase })', 'embeddedStorageSw({ root, enabled: true })')
         // A secret baked in under a name of its own, and an allowed constant given another value.
-        .replace('__APP_VERSION__: JSON.stringify(pkg.version),', "__APP_VERSION__: JSON.stringify('9.9.9'), __BACKOFFICE_SECRET__: JSON.stringify('planted-define-5e7a'),"),
+        .replace('__APP_VERSION__: JSON.stringify(pkg.version),', "__APP_VERSION__: JSON.stringify('9.9.9'), __BACKOFFICE_SECRET__: JSON.stringify('planted-define-5e7a'),")
+        // The relay's token exposed by a wider prefix, and a secret of the environment written in by a plugin.
+        .replace("worker: { format: 'es' },", "envPrefix: ['VITE_', 'ODOMETER_'], worker: { format: 'es' },")
+        .replace(
+          'plugins: [',
+          "plugins: [{ name: 'planted', transform: (code: string, id: string) => (id.endsWith('/src/main.tsx') ? `${code}\n;globalThis.plantedSecret = ${JSON.stringify(process.env.BACKOFFICE_SECRET)};` : null) },",
+        ),
     );
 
-    const { code, output } = runCheck();
+    const { code, output } = runCheck({ BACKOFFICE_SECRET: 'planted-secret-0c3e' });
     expect(code).toBe(1);
     for (const reason of [
       // Code without any marker text: only the module graph sees it.
@@ -82,8 +98,15 @@ describe('the release build check', () => {
       'VITE_TEST_SIGN_IN_STAND_IN is set: a test-only setting in a release build',
       'define __BACKOFFICE_SECRET__: not a constant a release build may carry',
       `define __APP_VERSION__ is "9.9.9": a release build has "${(JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version}"`,
+      // Past the module, define and VITE_ checks: only the built files' bytes and the resolved prefix tell.
+      'envPrefix is ["VITE_","ODOMETER_"]: a release build exposes VITE_ settings only',
+      'the value of ODOMETER_TOKEN is baked in',
+      'the value of BACKOFFICE_SECRET is baked in',
+      '.cache/dist-firebase/firebase-messaging-sw.js: a password of the demo seed (DemoCo/drivers/users/D001) is baked in',
     ]) {
       expect(output).toContain(reason);
     }
+    // The log names where a secret was found, never the secret.
+    for (const value of ['planted-odometer-4b8d', 'planted-secret-0c3e', 'mario123']) expect(output).not.toContain(value);
   }, 120_000);
 });
