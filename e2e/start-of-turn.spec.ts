@@ -9,6 +9,9 @@ import { drawnAfterUploading, watchDrawnAfterUploading } from './support/redraws
 /** Today as the app's day key, in the browser's time zone. */
 const localToday = (page: Page) => browserDay(page);
 
+/** Resolves once what the last presses changed has been drawn. */
+const afterTwoFrames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
 /** A photo card's picture from the plain camera, shown on the card. */
 async function takeCardPhoto(page: Page, card: Locator) {
   await takePlainPhoto(page, card);
@@ -72,16 +75,27 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
   await extra.getByRole('button', { name: 'Done' }).click();
   await expect(extra).toBeHidden();
 
-  // "Cancel" changes nothing; "Confirm" uploads and ends on the success screen.
-  await photos.getByRole('button', { name: 'Next' }).click();
+  // "Cancel" changes nothing; "Confirm" uploads and ends on the success screen. A "Next" pressed
+  // while the confirmation shows, or twice before it shows (a keyboard's or an accessibility
+  // service's presses, no pointer), opens no second one.
+  const next = photos.getByRole('button', { name: 'Next' });
+  await next.click();
   const dialog = page.getByTestId('confirmation-dialog');
   await expect(dialog.getByText('Are you sure you want to submit the Start of the day?')).toBeVisible();
+  await next.evaluate((b: HTMLElement) => b.click());
+  await afterTwoFrames(page);
+  await expect(dialog).toHaveCount(1);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   // Once the records are stored the photo screen is replaced without drawing its grid again.
   await watchDrawnAfterUploading(page, ['photo-grid']);
-  await photos.getByRole('button', { name: 'Next' }).click();
-  await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).click();
+  await next.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await afterTwoFrames(page);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/successful-Screen$/, { timeout: 30_000 });
   await expect(page.getByTestId('snackbar')).toContainText('Start of day data submitted successfully');
   await expect(page.getByTestId('start-of-day-van-photo-screen')).toHaveCount(0);
@@ -118,6 +132,9 @@ test('Mario starts his turn: van, form, five photos, confirmation, and the recor
     van_plate: 'GA123BC',
     van_model: 'Fiat Ducato',
   });
+  expect(Object.keys(db.documents).filter((p) => p.startsWith(`DemoCo/drivers/day/${today}/start/D001_`))).toEqual([
+    `DemoCo/drivers/day/${today}/start/D001_01`,
+  ]);
   // Six new photos (the demo seed has older ones of its own), each a JPEG.
   const uploads = Object.entries(db.files ?? {}).filter(([p]) => /^start_of_day\/start_\d+_\w+\.jpg$/.test(p));
   expect(uploads).toHaveLength(6);

@@ -11,6 +11,7 @@ import { ProfileController } from '@/controllers/profile_controller/ProfileContr
 import type { EndOfDayController } from '@/controllers/end_of_day_controller/EndOfDayController';
 import { FirebaseService } from '@/services/firebase_service/FirebaseService';
 import { showDialog } from '@/config/utils/dialogs';
+import { onePressAtATime } from '@/config/utils/onePressAtATime';
 import { tr } from '@/config/languages/translate';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sp, sw } from '@/config/theme/scale';
@@ -80,13 +81,14 @@ export class _LogbookSignatureScreenState {
     this.controller.resetSignature();
   }
 
-  onTickTapped(): void {
+  // While the declaration is open a second press on the tick does nothing.
+  readonly onTickTapped = onePressAtATime(async () => {
     if (this.controller.isDeclarationAccepted) this.controller.setDeclarationAccepted(false);
-    else this._declarationPopUp();
-  }
+    else await this._declarationPopUp();
+  });
 
-  _declarationPopUp(): void {
-    void showDialog<void>(
+  _declarationPopUp(): Promise<void> {
+    return showDialog<void>(
       (close) => (
         <DeclarationDialog
           onAgree={() => {
@@ -214,7 +216,7 @@ export const LogbookSignatureScreen = observer(function LogbookSignatureScreen()
           className="eod-tick"
           data-testid="declaration-tick"
           aria-pressed={c.isDeclarationAccepted}
-          onClick={() => state.onTickTapped()}
+          onClick={() => void state.onTickTapped()}
           style={{ background: c.isDeclarationAccepted ? AppColors.primary : AppColors.white }}
         >
           {c.isDeclarationAccepted && <IonIcon icon={checkmark} style={{ fontSize: `${sp(16)}px`, color: AppColors.white }} />}

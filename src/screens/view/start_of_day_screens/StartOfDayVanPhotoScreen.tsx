@@ -7,6 +7,7 @@ import type { StartOfDayController } from '@/controllers/start_of_day_controller
 import { Nav } from '@/config/routes/navigation';
 import { tr } from '@/config/languages/translate';
 import { showDialog } from '@/config/utils/dialogs';
+import { onePressAtATime } from '@/config/utils/onePressAtATime';
 import { AppColors } from '@/config/theme/AppTheme';
 import { sh, sw } from '@/config/theme/scale';
 import { PeloraText } from '@/screens/custom/custom_text/PeloraText';
@@ -66,11 +67,12 @@ export async function confirmStartOfDay(): Promise<boolean> {
 export class _StartOfDayVanPhotoScreenState {
   constructor(readonly controller: StartOfDayController) {}
 
-  async next(): Promise<void> {
+  // While the confirmation is open a second "Next" does nothing: one dialog, one start record.
+  readonly next = onePressAtATime(async () => {
     if (!this.controller.isVanImagesValid()) return;
     if (!(await confirmStartOfDay())) return;
     void this.controller.addStartOfDay();
-  }
+  });
 
   openAddMore(): void {
     void Nav.pushPage(<AddMoreImageScreen />);
