@@ -7,6 +7,7 @@ import { exportDb, holdOperations, openTestDialog, releaseHeld, startWithSeed } 
 import { APP_VERSION, browserDay, fillLogin, logInFromSplash } from './support/login';
 import { LEFT_THE_APP, expectPath, historyLength, pressBack, pressBackHeld, pressBackToLeave, type BackKind } from './support/back';
 import { chooseThePlannedVan, fillStartForm, logInAsMario, takePlainPhoto } from './support/startOfTurn';
+import { drawSignature, fillEndForm, logInAsGiulia, toLogbook } from './support/endOfTurn';
 
 const seed = {
   version: 1,
@@ -35,7 +36,7 @@ async function logIn(page: Page) {
 async function openFromDrawer(page: Page, entry: string) {
   await page.getByTestId('home-screen').getByTestId('home-menu-button').click();
   await expect(page.getByTestId('drawer')).toBeVisible();
-  await page.getByTestId('drawer').getByRole('button', { name: entry }).click();
+  await page.getByTestId('drawer').getByRole('button', { name: entry, exact: true }).click();
 }
 
 /** Home, then the request form pushed from the drawer: two screens. */
@@ -65,6 +66,8 @@ interface BackCase {
   readonly leavesFromPress?: number;
   /** Every press must change nothing: the screen holds still. */
   readonly holdsStill?: boolean;
+  /** Once every press is taken: what shows that nothing the driver entered was dropped. */
+  afterwards?(page: Page): Promise<void>;
 }
 
 const onHome = async (page: Page) => {
@@ -75,6 +78,28 @@ const onStartNow = async (page: Page) => {
   await expectPath(page, '/start-Now-Screen');
   await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
 };
+/** The form `testId` still shows its uploading view (the page is the same, the runner checks). */
+const stillUploading = (testId: string) => async (page: Page) => {
+  await expect(page.getByTestId(testId).getByTestId('uploading-state')).toBeVisible();
+};
+
+async function chooseVan(page: Page, plate: string) {
+  const chooser = page.getByTestId('choose-van-screen-v2');
+  await chooser.getByTestId('van-row').filter({ hasText: plate }).click();
+  await chooser.getByRole('button', { name: `Done (${plate})` }).click();
+  await expect(chooser).toHaveCount(0);
+}
+
+/** The stored documents directly under `prefix`. */
+async function recordsUnder(page: Page, prefix: string) {
+  const { documents } = await exportDb(page);
+  return Object.entries(documents)
+    .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+    .map(([, doc]) => doc);
+}
+
+// A 1 x 1 PNG, as a gallery might hold it.
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const cases: BackCase[] = [
   {
@@ -163,6 +188,84 @@ const cases: BackCase[] = [
     holdsStill: true,
   },
   {
+    name: 'a maintenance report uploading: the form holds still, nothing entered is dropped',
+    arrange: async (page) => {
+      await logInAsMario(page);
+      await openFromDrawer(page, 'VEHICLE MAINTENANCE');
+      const form = page.getByTestId('vehicle-maintenance-screen');
+      await form.getByTestId('maintenance-plate').click();
+      await chooseVan(page, 'GA123BC');
+      await form.getByTestId('maintenance-category').selectOption({ label: 'Tires' });
+      await form.getByPlaceholder('00').fill('48400');
+      await form.locator('textarea').fill('Front left worn');
+      await holdOperations(page, { op: 'set', path: 'DemoCo/drivers/maintenance/**' });
+      await form.getByRole('button', { name: 'Submit' }).click();
+      await expect(form.getByTestId('uploading-state')).toBeVisible();
+    },
+    presses: [stillUploading('vehicle-maintenance-screen'), stillUploading('vehicle-maintenance-screen')],
+    holdsStill: true,
+    afterwards: async (page) => {
+      await releaseHeld(page);
+      await expect(page.getByTestId('snackbar')).toContainText('Maintenance data uploaded successfully');
+      const reports = await recordsUnder(page, 'DemoCo/drivers/maintenance/');
+      expect(reports).toContainEqual(expect.objectContaining({ plate_number: 'GA123BC', category: 'Tires', km: '48400', note: 'Front left worn' }));
+    },
+  },
+  {
+    name: 'a fine uploading: the form holds still, nothing entered is dropped',
+    arrange: async (page) => {
+      await logInAsMario(page);
+      await openFromDrawer(page, 'CITATIONS');
+      const form = page.getByTestId('citation-screen');
+      await form.getByTestId('citation-date').click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await form.getByTestId('citation-plate').click();
+      await chooseVan(page, 'GC789FG');
+      await form.getByPlaceholder('Enter fine amount').fill('40');
+      await form.getByTestId('citation-add-photo').click();
+      const files = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+      await (await files).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') });
+      await expect(form.getByTestId('citation-photo')).toHaveCount(1);
+      await holdOperations(page, { op: 'upload', path: 'citations/**' });
+      await form.getByRole('button', { name: 'Submit citation' }).click();
+      await expect(form.getByTestId('uploading-state')).toBeVisible();
+    },
+    presses: [stillUploading('citation-screen'), stillUploading('citation-screen')],
+    holdsStill: true,
+    afterwards: async (page) => {
+      await releaseHeld(page);
+      await expect(page.getByTestId('snackbar')).toContainText('Citation submitted successfully');
+      const fines = await recordsUnder(page, 'DemoCo/drivers/citations/');
+      expect(fines).toContainEqual(expect.objectContaining({ plate_number: 'GC789FG', fine_amount: '40', fine_photo_urls: [expect.any(String)] }));
+    },
+  },
+  {
+    name: 'the End of Turn uploading from the logbook signature: the screen holds still, nothing entered is dropped',
+    arrange: async (page) => {
+      // Five photos on the viewfinder take their time.
+      test.setTimeout(120_000);
+      await logInAsGiulia(page);
+      await fillEndForm(page, { fuel: '3/4', undelivered: '2' });
+      const logbook = await toLogbook(page);
+      await drawSignature(page, logbook.getByTestId('signature-pad'));
+      await logbook.getByTestId('declaration-tick').click();
+      await page.getByTestId('declaration-dialog').getByRole('button', { name: 'Agree' }).click();
+      await expect(logbook.getByTestId('declaration-tick')).toHaveAttribute('aria-pressed', 'true');
+      await holdOperations(page, { op: 'update', path: 'DemoCo/drivers/day/*/end/*' });
+      await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();
+      await expect(logbook.getByTestId('uploading-state')).toBeVisible();
+    },
+    presses: [stillUploading('logbook-signature-screen'), stillUploading('logbook-signature-screen')],
+    holdsStill: true,
+    afterwards: async (page) => {
+      await releaseHeld(page);
+      await expectPath(page, '/successful-Screen');
+      const ends = await recordsUnder(page, `DemoCo/drivers/day/${await browserDay(page)}/end/`);
+      expect(ends).toContainEqual(expect.objectContaining({ pending: false, final_km: '61210', residual_fuel: '3/4', undelivered_parcels: '2' }));
+    },
+  },
+  {
     name: 'the guided camera: its own closing, back to the screen under it',
     arrange: async (page) => {
       await logIn(page);
@@ -231,6 +334,7 @@ for (const kind of ['phone', 'browser'] as const satisfies readonly BackKind[]) 
         // A real history: the start entry and every screen pushed since are in the tab's history.
         expect(await historyLength(page)).toBeGreaterThanOrEqual(3);
         const leftCount = () => lines.filter((l) => l === LEFT_THE_APP).length;
+        const heldAt = page.url();
         for (const [i, expectAfter] of c.presses.entries()) {
           const leftBefore = leftCount();
           // The browser has no app to leave; its back at the only screen stays, also logged.
@@ -238,9 +342,11 @@ for (const kind of ['phone', 'browser'] as const satisfies readonly BackKind[]) 
           await (c.holdsStill ? pressBackHeld : pressBack)(page, kind);
           // Leaving changes nothing on the page: the line is what shows that the press was handled.
           if (leaves) await expect.poll(leftCount, { message: `left the app on press ${i + 1}` }).toBe(leftBefore + 1);
+          if (c.holdsStill) expect(page.url(), `the page after press ${i + 1}`).toBe(heldAt);
           await expectAfter(page);
           expect(leftCount(), `left the app on press ${i + 1}`).toBe(leftBefore + (leaves ? 1 : 0));
         }
+        await c.afterwards?.(page);
       });
     }
   });

@@ -7,6 +7,7 @@ import { browserDay, logInFromSplash } from './support/login';
 import { Languages } from '../src/config/languages/Languages';
 import { expectImageLoaded } from './support/images';
 import { drawnAfterUploading, watchDrawnAfterUploading } from './support/redraws';
+import { fillEndForm, logInAsGiulia } from './support/endOfTurn';
 
 type SeedDoc = Record<string, unknown>;
 
@@ -17,7 +18,7 @@ function demoSeedWithoutAi() {
   return seed;
 }
 
-async function logInAsGiulia(page: Page) {
+async function logInWithoutAi(page: Page) {
   await startWithSeed(page, demoSeedWithoutAi());
   await logInFromSplash(page, 'DemoCo', 'giulia.bianchi@democo.example', 'giulia123');
   await expect(page.getByTestId('home-screen').getByText('Hello Giulia')).toBeVisible();
@@ -54,7 +55,7 @@ async function drawSignature(page: Page) {
 test('the driver ends her turn: form, photos, signature and the completed end record', async ({ page }) => {
   // Seven photos on the viewfinder and the uploads take their time.
   test.setTimeout(150_000);
-  await logInAsGiulia(page);
+  await logInWithoutAi(page);
   await page.getByRole('button', { name: 'End Shift' }).click();
 
   const form = page.getByTestId('end-of-day-data-screen');
@@ -222,7 +223,7 @@ test('the driver ends her turn: form, photos, signature and the completed end re
 });
 
 test('the fuel pop-up keeps the refuelling on the phone and the end form takes it over', async ({ page }) => {
-  await logInAsGiulia(page);
+  await logInWithoutAi(page);
   await page.getByTestId('home-fuel').click();
   const fuel = page.getByTestId('fuel-popup-screen');
   await expect(fuel.getByText('Save fuel amount and litres')).toBeVisible();
@@ -268,7 +269,7 @@ test('the fuel pop-up keeps the refuelling on the phone and the end form takes i
 });
 
 test('the missing-data pop-up writes only what was filled into today\'s start record', async ({ page }) => {
-  await logInAsGiulia(page);
+  await logInWithoutAi(page);
   await page.getByTestId('home-add-data').click();
   const popup = page.getByTestId('add-data-popup-screen');
   await expect(popup.getByText('Update Missing Data')).toBeVisible();
@@ -286,17 +287,8 @@ test('the missing-data pop-up writes only what was filled into today\'s start re
 });
 
 test('with AI capture on, the side photo opens the guided camera with the morning photo as a faded guide', async ({ page }) => {
-  await startWithSeed(page, 'demo');
-  await logInFromSplash(page, 'DemoCo', 'giulia.bianchi@democo.example', 'giulia123');
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-ai-capture', 'true');
-
-  await page.getByRole('button', { name: 'End Shift' }).click();
-  const form = page.getByTestId('end-of-day-data-screen');
-  await form.getByPlaceholder('00 KM').fill('61210');
-  await form.getByTestId('residual-fuel-field').click();
-  await form.getByTestId('residual-fuel-Full').click();
-  await form.getByText('Undelivered Parcels').locator('xpath=../..').locator('input').fill('0');
-  await form.getByRole('button', { name: 'Next' }).click();
+  await logInAsGiulia(page, true);
+  await fillEndForm(page);
 
   const today = await localToday(page);
   const start = (await exportDb(page)).documents[`DemoCo/drivers/day/${today}/start/D002_01`] as Record<string, unknown>;
@@ -315,7 +307,7 @@ test('with AI capture on, the side photo opens the guided camera with the mornin
 });
 
 test('going back keeps the End of Turn until the form itself is left, which discards it', async ({ page }) => {
-  await logInAsGiulia(page);
+  await logInWithoutAi(page);
   await page.getByRole('button', { name: 'End Shift' }).click();
   const form = page.getByTestId('end-of-day-data-screen');
   await form.getByPlaceholder('00 KM').fill('61300');

@@ -30,14 +30,27 @@ export async function pressBack(page: Page, kind: BackKind): Promise<void> {
   }, kind);
 }
 
+/** The app's page transition (its cross-fade), as long as a wrong back would show. */
+const PAGE_TRANSITION_MS = 250;
+
 /**
- * For a press that must change nothing (a screen holding still): the rule has taken it, and a back
- * that moved anyway would have changed the location within a few frames. So a short, bounded wait
- * before the caller checks that nothing changed.
+ * For a press that must change nothing (a screen holding still): resolves once the rule has taken
+ * it and a page transition that a wrong back would have started has ended, so that the caller's
+ * check that nothing changed comes after such a back would have shown. A back that moves a little
+ * late (a handler that navigates from a timer) starts its transition within that time and is
+ * waited out too.
  */
 export async function pressBackHeld(page: Page, kind: BackKind): Promise<void> {
   await pressBack(page, kind);
-  await page.waitForTimeout(150);
+  await page.evaluate(async (transitionMs) => {
+    const start = performance.now();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    // Endless ones (a spinner, the uploading view's loader) never end: only a finite one is a transition.
+    const transitionRunning = () =>
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    for (let i = 0; i < 3; i++) await frame();
+    while ((performance.now() - start < transitionMs || transitionRunning()) && performance.now() - start < 3_000) await frame();
+  }, PAGE_TRANSITION_MS);
 }
 
 /** What the app logs when the back on the only screen leaves it (a browser has nothing to leave, and logs it too). */
