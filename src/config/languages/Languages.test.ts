@@ -22,11 +22,11 @@ describe('Languages', () => {
       Citations: 31,
       'Maintenance history': 18,
       'Requests and request history': 87,
-      'Errors and confirmations': 61,
+      'Errors and confirmations': 62,
       'Shift book details': 46,
       'Image download': 14,
     });
-    expect(rows).toHaveLength(517);
+    expect(rows).toHaveLength(518);
     const seen = new Set<string>();
     const duplicates = rows.map(([key]) => key).filter((key) => seen.size === seen.add(key).size);
     expect(duplicates).toEqual([]);
@@ -34,8 +34,8 @@ describe('Languages', () => {
 
   it('has an English entry for every key and an Italian one for all but "Plate:"', () => {
     const { en_US, it_IT } = Languages.keys;
-    expect(Object.keys(en_US)).toHaveLength(517);
-    expect(Object.keys(it_IT)).toHaveLength(516);
+    expect(Object.keys(en_US)).toHaveLength(518);
+    expect(Object.keys(it_IT)).toHaveLength(517);
     expect(it_IT).not.toHaveProperty(['Plate:']);
     for (const [key] of rows) {
       expect(en_US[key], key).toMatch(/\S/);
