@@ -8,6 +8,7 @@ import { APP_VERSION, browserDay, fillLogin, logInFromSplash } from './support/l
 import { LEFT_THE_APP, expectPath, historyLength, pressBack, pressBackHeld, pressBackToLeave, type BackKind } from './support/back';
 import { chooseThePlannedVan, fillStartForm, logInAsMario, takePlainPhoto } from './support/startOfTurn';
 import { drawSignature, fillEndForm, logInAsGiulia, toLogbook } from './support/endOfTurn';
+import { chooseVan, TINY_PNG } from './support/forms';
 
 const seed = {
   version: 1,
@@ -83,13 +84,6 @@ const stillUploading = (testId: string) => async (page: Page) => {
   await expect(page.getByTestId(testId).getByTestId('uploading-state')).toBeVisible();
 };
 
-async function chooseVan(page: Page, plate: string) {
-  const chooser = page.getByTestId('choose-van-screen-v2');
-  await chooser.getByTestId('van-row').filter({ hasText: plate }).click();
-  await chooser.getByRole('button', { name: `Done (${plate})` }).click();
-  await expect(chooser).toHaveCount(0);
-}
-
 /** The stored documents directly under `prefix`. */
 async function recordsUnder(page: Page, prefix: string) {
   const { documents } = await exportDb(page);
@@ -97,9 +91,6 @@ async function recordsUnder(page: Page, prefix: string) {
     .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
     .map(([, doc]) => doc);
 }
-
-// A 1 x 1 PNG, as a gallery might hold it.
-const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const cases: BackCase[] = [
   {

@@ -7,7 +7,7 @@ import { browserDay, logInFromSplash } from './support/login';
 import { Languages } from '../src/config/languages/Languages';
 import { expectImageLoaded } from './support/images';
 import { drawnAfterUploading, watchDrawnAfterUploading } from './support/redraws';
-import { fillEndForm, logInAsGiulia } from './support/endOfTurn';
+import { drawSignature, fillEndForm, logInAsGiulia } from './support/endOfTurn';
 
 type SeedDoc = Record<string, unknown>;
 
@@ -42,15 +42,6 @@ async function snackbar(page: Page, title: string, message: string) {
 }
 
 const localToday = (page: Page) => browserDay(page);
-
-async function drawSignature(page: Page) {
-  const pad = page.getByTestId('signature-pad');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + box.height / 2 + (i % 2 ? -25 : 25));
-  await page.mouse.up();
-}
 
 test('the driver ends her turn: form, photos, signature and the completed end record', async ({ page }) => {
   // Seven photos on the viewfinder and the uploads take their time.
@@ -133,7 +124,7 @@ test('the driver ends her turn: form, photos, signature and the completed end re
   // strokes survive the look at the typed name.
   await logbook.getByTestId('declaration-tick').click();
   await expect(logbook.getByTestId('declaration-tick')).toHaveAttribute('aria-pressed', 'false');
-  await drawSignature(page);
+  await drawSignature(page, page.getByTestId('signature-pad'));
   await logbook.getByTestId('signature-tab-1').click();
   await expect(logbook.getByText('Giulia Bianchi')).toBeVisible();
   await logbook.getByRole('button', { name: 'SUBMIT NOW' }).click();

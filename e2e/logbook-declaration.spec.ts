@@ -1,6 +1,7 @@
 // Giulia's declaration on the logbook signature screen, pressed without a pointer.
 import { test, expect } from '@playwright/test';
 import { fillEndForm, logInAsGiulia, toLogbook } from './support/endOfTurn';
+import { afterTwoFrames } from './support/redraws';
 
 test('two presses on the declaration tick in one go open one declaration', async ({ page }) => {
   test.setTimeout(90_000);
@@ -16,7 +17,7 @@ test('two presses on the declaration tick in one go open one declaration', async
   });
   const dialog = page.getByTestId('declaration-dialog');
   await expect(dialog.getByTestId('declaration-text')).toBeVisible();
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await afterTwoFrames(page);
   await expect(dialog).toHaveCount(1);
   await dialog.getByRole('button', { name: 'Agree' }).click();
   await expect(dialog).toHaveCount(0);

@@ -5,22 +5,12 @@ import { exportDb, startWithSeed } from './support/peloraTest';
 import { browserDay, logInFromSplash } from './support/login';
 import { expectImageLoaded } from './support/images';
 import { openFromDrawer } from './support/drawer';
+import { chooseVan, TINY_PNG } from './support/forms';
 
 async function logInAsMario(page: Page) {
   await startWithSeed(page, 'demo');
   await logInFromSplash(page, 'DemoCo', 'mario.rossi@democo.example', 'mario123');
 }
-
-async function chooseVan(page: Page, plate: string) {
-  const chooser = page.getByTestId('choose-van-screen-v2');
-  await expect(chooser).toBeVisible();
-  await chooser.getByTestId('van-row').filter({ hasText: plate }).click();
-  await chooser.getByRole('button', { name: `Done (${plate})` }).click();
-  await expect(chooser).toHaveCount(0);
-}
-
-// A 1 x 1 PNG, as a gallery might hold it.
-const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 // Pictures of the screens for review, kept with the results.
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/records-${name}.png` });

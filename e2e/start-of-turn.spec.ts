@@ -4,13 +4,10 @@ import { exportDb } from './support/peloraTest';
 import { browserDay } from './support/login';
 import { catalogueLoaded, chooseThePlannedVan, logInAsMario, pickTheOnlyVanOffered, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
 import { expectImageLoaded } from './support/images';
-import { drawnAfterUploading, watchDrawnAfterUploading } from './support/redraws';
+import { afterTwoFrames, drawnAfterUploading, watchDrawnAfterUploading } from './support/redraws';
 
 /** Today as the app's day key, in the browser's time zone. */
 const localToday = (page: Page) => browserDay(page);
-
-/** Resolves once what the last presses changed has been drawn. */
-const afterTwoFrames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 /** A photo card's picture from the plain camera, shown on the card. */
 async function takeCardPhoto(page: Page, card: Locator) {

@@ -5,6 +5,7 @@ import { exportDb, holdOperations, releaseHeld, startWithSeed, waitForEmbedded }
 import { APP_VERSION, browserDay, logInFromSplash } from './support/login';
 import { logInAsMario, takePlainPhoto, toPhotoScreen } from './support/startOfTurn';
 import { openFromDrawer } from './support/drawer';
+import { chooseVan, TINY_PNG } from './support/forms';
 
 type Db = Awaited<ReturnType<typeof exportDb>>;
 
@@ -134,9 +135,6 @@ interface PhotoForm {
   records(page: Page, db: Db): Promise<string[]>;
 }
 
-// A 1 x 1 PNG, as a gallery might hold it.
-const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
 const startOfTurn: PhotoForm = {
   name: 'a Start of Turn',
   uploads: 'start_of_day/**',
@@ -173,9 +171,7 @@ const fine: PhotoForm = {
     await citation.getByTestId('citation-date').click();
     await page.getByRole('button', { name: 'OK' }).click();
     await citation.getByTestId('citation-plate').click();
-    const chooser = page.getByTestId('choose-van-screen-v2');
-    await chooser.getByTestId('van-row').filter({ hasText: 'GC789FG' }).click();
-    await chooser.getByRole('button', { name: 'Done (GC789FG)' }).click();
+    await chooseVan(page, 'GC789FG');
     await expect(citation.getByTestId('citation-plate').locator('input')).toHaveValue('GC789FG');
     await citation.getByPlaceholder('Enter fine amount').pressSequentially('40');
     for (const n of [1, 2]) {

@@ -5,6 +5,7 @@ import { exportDb, holdOperations, releaseHeld, startWithSeed } from './support/
 import { APP_VERSION, logInFromSplash } from './support/login';
 import { expectImageLoaded } from './support/images';
 import { takePlainPhoto } from './support/startOfTurn';
+import { TINY_PNG as PNG } from './support/forms';
 
 const USER = 'Acme/drivers/users/D42';
 
@@ -154,8 +155,6 @@ test('the driver sends both licence photos and signs for one PPE item; the badge
   await hub.getByRole('button', { name: 'Back' }).click();
   await expect(home.getByTestId('home-menu-badge')).toHaveCount(0);
 });
-
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 test('a photo of this month, a removed side, a cleared pad and a refused confirmation', async ({ page }) => {
   const withMonthPhoto = {

@@ -155,8 +155,15 @@ if (defines && !(prefixes.length > 0 && prefixes.every((p) => p === 'VITE_'))) {
   hits.push(`envPrefix is ${JSON.stringify(envPrefix)}: a release build exposes VITE_ settings only`);
 }
 
-// Values of VITE_ settings that are neither Firebase options nor the relay address, and test-only ones.
-const secrets = Object.entries(env).filter(([k, v]) => !RELEASE_SETTINGS.has(k) && typeof v === 'string' && v.length >= 4);
+// Values no built file may hold: of VITE_ settings that are neither Firebase options nor the relay
+// address (test-only ones too), of the secret-like settings, and the demo seed's passwords.
+const bakedValues = [
+  ...Object.entries(env)
+    .filter(([k, v]) => !RELEASE_SETTINGS.has(k) && typeof v === 'string' && v.length >= 4)
+    .map(([k, value]) => ({ value, what: `the value of ${k}` })),
+  ...envSecrets.map(([k, value]) => ({ value, what: `the value of ${k}` })),
+  ...seedPasswords.map(({ where, value }) => ({ value, what: `a password of the demo seed (${where})` })),
+];
 let fileCount = 0;
 const walk = (dir) => {
   for (const name of readdirSync(dir)) {
@@ -169,14 +176,10 @@ const walk = (dir) => {
     // Every file, binary ones too: the messaging worker, source maps, copied assets.
     const bytes = readFileSync(file);
     const shown = path.relative(root, file);
-    for (const [k, v] of envSecrets) if (bytes.includes(v)) hits.push(`${shown}: the value of ${k} is baked in`);
-    for (const { where, value } of seedPasswords) {
-      if (bytes.includes(value)) hits.push(`${shown}: a password of the demo seed (${where}) is baked in`);
-    }
+    for (const { value, what } of bakedValues) if (bytes.includes(value)) hits.push(`${shown}: ${what} is baked in`);
     if (/\.(js|mjs|html|json|webmanifest|txt|map)$/.test(name)) {
       const text = bytes.toString('utf8');
       for (const m of TEXT_MARKERS) if (text.includes(m)) hits.push(`${shown}: carries "${m}"`);
-      for (const [k, v] of secrets) if (text.includes(v)) hits.push(`${shown}: the value of ${k} is baked in`);
       for (const m of text.matchAll(/\bVITE_[A-Z0-9_]+/g)) {
         if (!RELEASE_SETTINGS.has(m[0])) hits.push(`${shown}: names the setting ${m[0]}`);
       }

@@ -27,3 +27,8 @@ export async function watchDrawnAfterUploading(page: Page, testIds: readonly str
 export function drawnAfterUploading(page: Page): Promise<string | null> {
   return page.evaluate(() => (window as unknown as Seen).__drawnAfterUploading ?? null);
 }
+
+/** Resolves once what the last presses changed has been drawn: two animation frames. */
+export function afterTwoFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
